@@ -1,0 +1,19 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { backendProxy } from './server/backendProxy';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const apiBase = env.VITE_API_BASE || 'http://127.0.0.1:8090';
+  // The proxy forwards only to this one backend; DORVIK_BACKEND lets a test point it elsewhere.
+  const target = process.env.DORVIK_BACKEND || apiBase;
+  return {
+    plugins: [react(), backendProxy({ target, apiBase })],
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm'],
+      include: ['@ionic/react', '@ionic/core'],
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: false },
+  };
+});
