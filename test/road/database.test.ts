@@ -1,0 +1,194 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lastChanges19 } from '../../src/changelog';
+import {
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  createDatabase,
+  openDatabase,
+  upgradeDatabase,
+  type Database,
+} from '../../src/database';
+import { NodeSqliteEngine } from '../../src/platform/sqlite/node';
+import { BrowserSqliteEngine, MEMORY_PATH } from '../../src/platform/sqlite/browser';
+
+const engine = new NodeSqliteEngine();
+let dir: string;
+let file: string;
+let opened: Database[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'road-db-'));
+  file = join(dir, DATABASE_NAME);
+  opened = [];
+});
+afterEach(async () => {
+  for (const db of opened) await db.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function open(): Promise<Database> {
+  const db = await openDatabase(engine, file, DATABASE_VERSION, createDatabase, upgradeDatabase);
+  opened.push(db);
+  return db;
+}
+
+/** Prepares a file as an older build left it, with raw SQL outside the layer under test. */
+function prepareFile(version: number, statements: string[]): void {
+  const raw = new BetterSqlite3(file);
+  for (const s of statements) raw.exec(s);
+  raw.pragma(`user_version = ${version}`);
+  raw.close();
+}
+
+function inspect(sql: string): unknown[] {
+  const raw = new BetterSqlite3(file, { readonly: true });
+  try {
+    return raw.prepare(sql).all();
+  } finally {
+    raw.close();
+  }
+}
+
+function userVersion(): number {
+  const raw = new BetterSqlite3(file, { readonly: true });
+  try {
+    return raw.pragma('user_version', { simple: true }) as number;
+  } finally {
+    raw.close();
+  }
+}
+
+const OLD_SCHEMA = [
+  'CREATE TABLE cookie(id INTEGER PRIMARY KEY,cookie TEXT);',
+  'CREATE TABLE changelog(id INTEGER PRIMARY KEY,log TEXT, show INTEGER default 0);',
+];
+
+describe('changelog text', () => {
+  it('has the heading, four items and ends with two line feeds', () => {
+    const lines = lastChanges19.split('\n');
+    expect(lines[0]).toBe('Версия 1.9:');
+    expect(lines.filter((l) => l.startsWith('- '))).toHaveLength(4);
+    expect(lines.slice(2, 8)).toEqual([
+      '- Автоскрытие плейлиста.',
+      '',
+      '- Улучшение производительности.',
+      '',
+      '- Исправление мелких ошибок.',
+      '',
+    ]);
+    expect(lines[8]).toMatch(/^- Теперь на сайте \S+ будет доступен .* через Google Play\.$/);
+    expect(lastChanges19.endsWith('Google Play.\n\n')).toBe(true);
+    expect(lastChanges19).not.toContain("'");
+  });
+});
+
+describe('openDatabase on real files', () => {
+  it('creates a new file: both tables, one unread changelog row, no cookie', async () => {
+    const db = await open();
+    expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
+    expect(await db.query('cookie')).toEqual([]);
+    await db.close();
+    opened = [];
+    expect(userVersion()).toBe(19);
+  });
+
+  it('upgrades version 18: keeps the cookie row and replaces a confirmed changelog', async () => {
+    prepareFile(18, [
+      ...OLD_SCHEMA,
+      "INSERT INTO cookie VALUES (1, 'dorvik_session=abc; Path=/; HttpOnly');",
+      "INSERT INTO changelog (id, log, show) VALUES (1, 'Версия 1.8', 1);",
+      "INSERT INTO changelog (id, log, show) VALUES (2, 'old', 1);",
+      "INSERT INTO changelog (id, log, show) VALUES (7, 'older', 0);",
+    ]);
+    const db = await open();
+    expect(await db.query('cookie')).toEqual([{ id: 1, cookie: 'dorvik_session=abc; Path=/; HttpOnly' }]);
+    expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
+  });
+
+  it('upgrades version 18 without a changelog table', async () => {
+    prepareFile(18, [OLD_SCHEMA[0]]);
+    const db = await open();
+    expect(await db.query('changelog', { where: 'show = ?', whereArgs: [0] })).toEqual([
+      { id: 1, log: lastChanges19, show: 0 },
+    ]);
+  });
+
+  it('leaves a version-19 file as it is', async () => {
+    prepareFile(19, [...OLD_SCHEMA, "INSERT INTO changelog (id, log, show) VALUES (1, 'x', 1);"]);
+    const db = await open();
+    expect(await db.query('changelog')).toEqual([{ id: 1, log: 'x', show: 1 }]);
+  });
+
+  it('opens a file of a later version without any step', async () => {
+    prepareFile(25, ['CREATE TABLE cookie(id INTEGER PRIMARY KEY,cookie TEXT, extra TEXT);']);
+    const db = await open();
+    expect(await db.query('cookie')).toEqual([]);
+    await db.close();
+    opened = [];
+    expect(userVersion()).toBe(25);
+    expect(inspect("SELECT name FROM sqlite_master WHERE name = 'changelog'")).toEqual([]);
+  });
+
+  it('rolls a failed step back, then runs the same step at the next open', async () => {
+    prepareFile(18, [...OLD_SCHEMA, "INSERT INTO changelog (id, log, show) VALUES (1, 'Версия 1.8', 1);"]);
+    const seen: Array<[number, number]> = [];
+    const failing = async (db: Database, oldVersion: number, newVersion: number) => {
+      seen.push([oldVersion, newVersion]);
+      await db.execute('DELETE FROM changelog;');
+      await db.execute('INSERT INTO no_such_table VALUES (1);');
+    };
+    await expect(openDatabase(engine, file, 19, createDatabase, failing)).rejects.toThrow(/no_such_table/);
+    expect(userVersion()).toBe(18);
+    expect(inspect('SELECT log, show FROM changelog')).toEqual([{ log: 'Версия 1.8', show: 1 }]);
+
+    const db = await openDatabase(engine, file, 19, createDatabase, async (d, o, n) => {
+      seen.push([o, n]);
+      await upgradeDatabase(d, o, n);
+    });
+    opened.push(db);
+    expect(seen).toEqual([
+      [18, 19],
+      [18, 19],
+    ]);
+    expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
+  });
+
+  it('runs statements in the order they were issued, also when nobody waits', async () => {
+    const db = await open();
+    const pending = [
+      db.insert('cookie', { id: 1, cookie: 'a' }, { conflict: 'replace' }),
+      db.execute('INSERT INTO nowhere VALUES (1)'), // fails on its own, the rest still runs
+      db.insert('cookie', { id: 1, cookie: 'b' }, { conflict: 'replace' }),
+    ];
+    const read = db.query('cookie', { where: 'id = ?', whereArgs: [1] });
+    const update = db.rawUpdate('UPDATE changelog SET show = 1');
+    const results = await Promise.allSettled(pending);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await read).toEqual([{ id: 1, cookie: 'b' }]);
+    expect(await update).toBe(1);
+  });
+
+  it('keeps values with quotes and line feeds intact through insert and query', async () => {
+    const db = await open();
+    const value = 'it\'s\n"quoted"; x=1';
+    await db.insert('cookie', { id: 1, cookie: value }, { conflict: 'replace' });
+    expect(await db.query('cookie')).toEqual([{ id: 1, cookie: value }]);
+    await expect(db.insert('cookie', { id: 1, cookie: 'dup' })).rejects.toThrow(/UNIQUE/);
+  });
+});
+
+describe('sqlite-wasm engine', () => {
+  it('runs the create step and the same calls in memory', async () => {
+    const db = await openDatabase(new BrowserSqliteEngine(), MEMORY_PATH, 19, createDatabase, upgradeDatabase);
+    expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
+    await db.insert('cookie', { id: 1, cookie: 'a=b' }, { conflict: 'replace' });
+    await db.insert('cookie', { id: 1, cookie: null }, { conflict: 'replace' });
+    expect(await db.query('cookie', { where: 'id = ?', whereArgs: [1] })).toEqual([{ id: 1, cookie: null }]);
+    expect(await db.rawUpdate('UPDATE changelog SET show = 1')).toBe(1);
+    await db.close();
+  });
+});
