@@ -1,0 +1,69 @@
+// The HTTP client of the web build. A page may not send "cookie" or "user-agent" nor read "set-cookie", so
+// requests go to the app server's proxy (/__backend), which carries them under x-app-* names.
+import { config } from '../../config';
+import type { HttpClient, HttpReply } from './HttpClient';
+import { SocketError } from './HttpClient';
+
+export const PROXY_PREFIX = '/__backend';
+
+const TO_PROXY: Record<string, string> = { cookie: 'x-app-cookie', 'user-agent': 'x-app-user-agent' };
+
+export class BrowserHttpClient implements HttpClient {
+  constructor(
+    private readonly appOrigin: string = location.origin,
+    private readonly apiBase: string = config.apiBase,
+  ) {}
+
+  get(url: string, headers: Record<string, string>): Promise<HttpReply> {
+    return this.send(url, { method: 'GET', headers: this.requestHeaders(headers) });
+  }
+
+  post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply> {
+    const sent = this.requestHeaders(headers);
+    sent['content-type'] = 'text/plain; charset=utf-8';
+    return this.send(url, { method: 'POST', headers: sent, body: new TextEncoder().encode(body) });
+  }
+
+  /** The proxy address of a backend address; anything outside the backend is refused. */
+  proxyUrl(url: string): string {
+    const base = this.apiBase.replace(/\/+$/, '');
+    if (!url.startsWith(base + '/')) throw new Error('Only backend addresses can be requested');
+    return this.appOrigin.replace(/\/+$/, '') + PROXY_PREFIX + url.slice(base.length);
+  }
+
+  private requestHeaders(headers: Record<string, string>): Record<string, string> {
+    const sent: Record<string, string> = {};
+    for (const [name, value] of Object.entries(headers)) {
+      sent[TO_PROXY[name.toLowerCase()] ?? name] = value;
+    }
+    return sent;
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+    const target = this.proxyUrl(url);
+    let response: globalThis.Response;
+    try {
+      response = await fetch(target, { ...init, credentials: 'omit' });
+    } catch (e) {
+      // Refused, reset and unknown-host failures all look alike in a browser.
+      if (e instanceof TypeError) throw new SocketError('The connection failed', { cause: e });
+      throw e;
+    }
+    const upstreamError = response.headers.get('x-app-upstream-error');
+    if (upstreamError !== null) throw new SocketError(`The backend could not be reached (${upstreamError})`);
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      if (e instanceof TypeError) throw new SocketError('The connection failed', { cause: e });
+      throw e;
+    }
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      const lower = name.toLowerCase();
+      if (lower === 'x-app-set-cookie') headers['set-cookie'] = value;
+      else if (lower !== 'set-cookie') headers[lower] = value;
+    });
+    return { status: response.status, headers, body, contentType: response.headers.get('content-type') };
+  }
+}
