@@ -1,0 +1,34 @@
+import { Bloc } from '../bloc';
+import type { DorvikRepository } from '../../repository';
+import { errorText } from '../../repository/errors';
+import { ChangePasswordEvent, UserChangePassword } from './change_password_event';
+import {
+  ChangePasswordError,
+  ChangePasswordLoading,
+  ChangePasswordState,
+  ChangePasswordSuccessful,
+  InitialChangePasswordState,
+} from './change_password_state';
+
+export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePasswordState> {
+  constructor(readonly repository: DorvikRepository) {
+    super();
+  }
+
+  get initialState(): ChangePasswordState {
+    return new InitialChangePasswordState();
+  }
+
+  async *mapEventToState(event: ChangePasswordEvent): AsyncGenerator<ChangePasswordState, void, undefined> {
+    if (!(event instanceof UserChangePassword)) return;
+    yield new ChangePasswordLoading();
+    let outcome: ChangePasswordState;
+    try {
+      await this.repository.changePassword(event.newPassword, event.confirmPassword);
+      outcome = new ChangePasswordSuccessful();
+    } catch (e) {
+      outcome = new ChangePasswordError(errorText(e));
+    }
+    yield outcome;
+  }
+}

@@ -1,0 +1,42 @@
+import { Bloc } from '../bloc';
+import { DorvikRepository } from '../../repository';
+import { ChannelEvent, LoadChannel } from './channel_event';
+import {
+  ChannelAuthError,
+  ChannelError,
+  ChannelLoaded,
+  ChannelLoading,
+  ChannelState,
+  InitialChannelState,
+} from './channel_state';
+
+export const channelLoadError = 'Произошла ошибка при загрузке';
+
+/** Pause between the address arriving and handing it to the player. */
+export const channelLoadDelayMs = 300;
+
+export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
+  constructor(readonly repository: DorvikRepository) {
+    super();
+  }
+
+  get initialState(): ChannelState {
+    return new InitialChannelState();
+  }
+
+  async *mapEventToState(event: ChannelEvent): AsyncGenerator<ChannelState, void, undefined> {
+    if (!(event instanceof LoadChannel)) return;
+    yield new ChannelLoading();
+    let url: string | null;
+    try {
+      url = await this.repository.getChannelURl(event.channel.id);
+      await new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
+    } catch (e) {
+      // Only an ended session is told apart; every other failure gets the fixed text.
+      yield e === DorvikRepository.apiAuthError ? new ChannelAuthError() : new ChannelError(channelLoadError);
+      yield new InitialChannelState();
+      return;
+    }
+    yield new ChannelLoaded(url, event.channel);
+  }
+}
