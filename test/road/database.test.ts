@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastChanges19 } from '../../src/changelog';
 import {
   DATABASE_NAME,
@@ -178,6 +178,25 @@ describe('openDatabase on real files', () => {
     await db.insert('cookie', { id: 1, cookie: value }, { conflict: 'replace' });
     expect(await db.query('cookie')).toEqual([{ id: 1, cookie: value }]);
     await expect(db.insert('cookie', { id: 1, cookie: 'dup' })).rejects.toThrow(/UNIQUE/);
+  });
+});
+
+describe('a site host with a quote', () => {
+  it('is stored as it is, not cut off or run as SQL', async () => {
+    vi.resetModules();
+    vi.doMock('../../src/config', () => ({ config: { siteHost: "x'); DROP TABLE cookie; --" } }));
+    try {
+      const fresh = await import('../../src/database');
+      const { lastChanges19: text } = await import('../../src/changelog');
+      const db = await fresh.openDatabase(engine, file, 19, fresh.createDatabase, fresh.upgradeDatabase);
+      opened.push(db);
+      expect(await db.query('changelog')).toEqual([{ id: 1, log: text, show: 0 }]);
+      expect(text).toContain("x'); DROP TABLE cookie; --");
+      expect(await db.query('cookie')).toEqual([]);
+    } finally {
+      vi.doUnmock('../../src/config');
+      vi.resetModules();
+    }
   });
 });
 
