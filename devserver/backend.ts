@@ -363,6 +363,25 @@ function stopListening(server: http.Server): Promise<void> {
   });
 }
 
+interface Target {
+  /** The request target exactly as received. */
+  raw: string;
+  pathname: string;
+  searchParams: URLSearchParams;
+}
+
+// Taken apart by hand: URL parsing would read "//host/path" as another host and normalise
+// dot segments, so what is routed and recorded would differ from what was received.
+function requestTarget(req: http.IncomingMessage): Target {
+  const raw = req.url ?? '';
+  const q = raw.indexOf('?');
+  return {
+    raw,
+    pathname: q < 0 ? raw : raw.slice(0, q),
+    searchParams: new URLSearchParams(q < 0 ? '' : raw.slice(q + 1)),
+  };
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -536,12 +555,12 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     return rule.fault;
   }
 
-  async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: Target): Promise<void> {
     const raw = await readBody(req);
     const bodyText = raw.toString('utf8');
     records.push({
       method: req.method ?? '',
-      path: url.pathname + url.search,
+      path: url.raw,
       headers: rawHeaders(req),
       body: bodyText,
     });
@@ -608,7 +627,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
 
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://backend.invalid');
+    const url = requestTarget(req);
     const done =
       url.pathname.startsWith('/static/') || url.pathname.startsWith('/streams/')
         ? serveMedia(media, req, res, url.pathname)
@@ -706,7 +725,7 @@ function isFaultRule(value: unknown): value is FaultRule {
 /** The control server: the same switches over HTTP, for tests that run in another process. */
 function createControlServer(backend: Backend): http.Server {
   return http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://control.invalid');
+    const url = requestTarget(req);
     const key = `${req.method} ${url.pathname}`;
     const ok = (value: unknown = { ok: true }) => sendJson(res, 200, value);
     const fail = (status: number, message: string) => sendJson(res, status, { ok: false, message });

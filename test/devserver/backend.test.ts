@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend, type FaultRule } from '../../devserver/backend';
 
@@ -54,6 +55,24 @@ describe('request records', () => {
 
     backend.clearRecords();
     expect(backend.records).toEqual([]);
+  });
+
+  it('records and routes the request target as received, not as URL parsing would read it', async () => {
+    const cookie = await signIn();
+    backend.clearRecords();
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: backend.port, path: '//elsewhere/api/user/profile', headers: { cookie } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(status).toBe(404);
+    expect(backend.records.map((r) => r.path)).toEqual(['//elsewhere/api/user/profile']);
   });
 
   it('keeps a UTF-8 body exactly as sent', async () => {
