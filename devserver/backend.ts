@@ -344,6 +344,17 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown, head
   res.end(body);
 }
 
+function sendBytes(res: http.ServerResponse, status: number, body: Buffer, headers: Record<string, string>) {
+  // 204 and 304 replies carry no body, so they must not announce one either.
+  if (status === 204 || status === 304) {
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(status, { 'content-length': String(body.length), ...headers });
+  res.end(body);
+}
+
 function listen(server: http.Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (e: Error) => reject(e);
@@ -574,9 +585,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         case 'refuse':
           return sendJson(res, 200, { status: 'error', message: fault.message ?? 'Запрос отклонён' });
         case 'status': {
-          const body = fault.body ?? '';
-          res.writeHead(fault.status, { 'content-length': Buffer.byteLength(body), ...fault.headers });
-          res.end(body);
+          sendBytes(res, fault.status, Buffer.from(fault.body ?? '', 'utf8'), { ...fault.headers });
           return;
         }
         case 'raw': {
@@ -586,10 +595,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
               : typeof fault.body === 'string'
                 ? Buffer.from(fault.body, 'utf8')
                 : Buffer.from(fault.body);
-          const headers: Record<string, string> = { 'content-length': String(body.length), ...fault.headers };
+          const headers: Record<string, string> = { ...fault.headers };
           if (fault.contentType !== undefined) headers['content-type'] = fault.contentType;
-          res.writeHead(fault.status ?? 200, headers);
-          res.end(body);
+          sendBytes(res, fault.status ?? 200, body, headers);
           return;
         }
         case 'delay':
@@ -710,7 +718,7 @@ function isFaultRule(value: unknown): value is FaultRule {
     case 'refuse':
       return fault.message === undefined || typeof fault.message === 'string';
     case 'status':
-      return Number.isInteger(fault.status) && (fault.status as number) >= 100 && (fault.status as number) <= 599;
+      return Number.isInteger(fault.status) && (fault.status as number) >= 200 && (fault.status as number) <= 599;
     case 'raw':
       return typeof fault.body === 'string' || typeof fault.bodyBase64 === 'string';
     case 'reset':

@@ -98,7 +98,7 @@ describe('faults', () => {
         body: 'oops',
         header: ['set-cookie', 'dorvik_session=x; Path=/'],
       },
-      { name: 'status 204', fault: { kind: 'status', status: 204 }, status: 204, body: '' },
+      { name: 'status 204, body dropped', fault: { kind: 'status', status: 204, body: 'x' }, status: 204, body: '' },
       {
         name: 'raw JSON array',
         fault: { kind: 'raw', body: '[1,2]', contentType: 'application/json' },
