@@ -1,0 +1,193 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from '../../devserver/backend';
+import { createBackendProxy } from '../../server/backendProxy';
+import { BrowserHttpClient } from '../../src/platform/http/browser';
+import { SocketError } from '../../src/platform/http/HttpClient';
+import { DorvikRepository, ServerConnectExeption } from '../../src/repository';
+import { startWorld, settled, type RoadWorld } from './helpers';
+
+const API_BASE = DorvikRepository.apiBase;
+
+let world: RoadWorld;
+let backend: Backend;
+let app: http.Server;
+let appOrigin: string;
+let other: Backend;
+
+async function listen(server: http.Server): Promise<string> {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+beforeAll(async () => {
+  world = await startWorld();
+  backend = world.backend;
+  other = await startBackend({ port: 0, quiet: true });
+  const proxy = createBackendProxy({ target: backend.url, apiBase: API_BASE });
+  app = http.createServer((req, res) =>
+    proxy(req, res, () => {
+      res.statusCode = 404;
+      res.end('app page');
+    }),
+  );
+  appOrigin = await listen(app);
+});
+afterAll(async () => {
+  await new Promise<void>((r) => app.close(() => r()));
+  await other.close();
+  await world.close();
+});
+beforeEach(async () => {
+  backend.reset();
+  other.reset();
+  await world.freshDatabase();
+});
+
+/** A raw request to the app server, as a page's browser would send it. */
+function rawRequest(
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(appOrigin + path, { method: init.method ?? 'GET', headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+describe('BrowserHttpClient through the proxy', () => {
+  it('signs in and keeps the session: cookie and user agent arrive, set-cookie comes back', async () => {
+    const repo = new DorvikRepository(new BrowserHttpClient(appOrigin, API_BASE));
+    await expect(repo.getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
+    const user = await repo.auth('demo', 'demo12345');
+    expect(user.login).toBe('demo');
+    await settled(await world.db());
+    const [row] = await (await world.db()).query('cookie');
+    expect(row.cookie).toMatch(/^dorvik_session=[^;]+; Path=\/; HttpOnly$/);
+    await expect(repo.getProfile({ force: true })).resolves.toMatchObject({ login: 'demo' });
+
+    const [fresh, login, profile] = backend.records;
+    expect(fresh.headers['cookie']).toBe('');
+    expect(login.path).toBe('/api/user/login');
+    expect(login.body).toBe('{"login":"demo","password":"demo12345"}');
+    expect(login.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(profile.path).toBe('/api/user/profile?force=true');
+    expect(profile.headers['cookie']).toBe((row.cookie as string).split(';')[0]);
+    for (const r of backend.records) {
+      expect(r.headers['user-agent']).toBe('Pixel 7');
+      expect(Object.keys(r.headers).filter((h) => h.startsWith('x-app-'))).toEqual([]);
+    }
+  });
+
+  it('leaves an absent cookie absent and joins several set-cookie values', async () => {
+    backend.addFault({
+      path: '/api/user/profile',
+      fault: {
+        kind: 'raw',
+        body: '{"status":"error","message":"x"}',
+        contentType: 'application/json; charset=utf-8',
+        headers: { 'set-cookie': ['a=1; Path=/', 'b=2'] as unknown as string },
+      },
+    });
+    const client = new BrowserHttpClient(appOrigin, API_BASE);
+    const reply = await client.get(API_BASE + '/api/user/profile?x=1', { 'user-agent': 'Pixel 7' });
+    expect(backend.records[0].path).toBe('/api/user/profile?x=1');
+    expect(backend.records[0].headers).not.toHaveProperty('cookie');
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toBe('application/json; charset=utf-8');
+    expect(reply.headers['set-cookie']).toBe('a=1; Path=/,b=2');
+    expect(reply.headers).not.toHaveProperty('x-app-set-cookie');
+    expect(new TextDecoder().decode(reply.body)).toBe('{"status":"error","message":"x"}');
+  });
+
+  it("drops the page's own cookie, origin and referer", async () => {
+    const reply = await rawRequest('/__backend/api/user/profile', {
+      headers: {
+        cookie: 'page=secret',
+        origin: appOrigin,
+        referer: appOrigin + '/home',
+        'sec-fetch-mode': 'cors',
+        authorization: 'Basic eA==',
+        'x-app-cookie': 'dorvik_session=t',
+        'x-app-user-agent': 'Pixel 7',
+      },
+    });
+    expect(reply.status).toBe(200);
+    const sent = backend.records[0].headers;
+    expect(sent['cookie']).toBe('dorvik_session=t');
+    expect(sent['user-agent']).toBe('Pixel 7');
+    for (const h of ['origin', 'referer', 'sec-fetch-mode', 'authorization', 'x-app-cookie', 'x-app-user-agent']) {
+      expect(sent).not.toHaveProperty(h);
+    }
+  });
+
+  it('raises SocketError when the backend is unreachable, and the road gives up after three tries', async () => {
+    await backend.suspend();
+    try {
+      const reply = await rawRequest('/__backend/api/user/profile');
+      expect(reply.status).toBe(502);
+      expect(reply.headers['x-app-upstream-error']).toBe('ECONNREFUSED');
+      const client = new BrowserHttpClient(appOrigin, API_BASE);
+      await expect(client.get(API_BASE + '/api/user/profile', {})).rejects.toBeInstanceOf(SocketError);
+      await expect(new DorvikRepository(client).getProfile()).rejects.toBeInstanceOf(ServerConnectExeption);
+    } finally {
+      await backend.resume();
+    }
+  });
+
+  it('raises SocketError when the backend resets the connection', async () => {
+    backend.addFault({ path: '/api/user/profile', fault: { kind: 'reset' } });
+    const client = new BrowserHttpClient(appOrigin, API_BASE);
+    await expect(client.get(API_BASE + '/api/user/profile', {})).rejects.toBeInstanceOf(SocketError);
+  });
+
+  it('raises SocketError when the app server itself is unreachable', async () => {
+    const gone = http.createServer();
+    const origin = await listen(gone);
+    await new Promise<void>((r) => gone.close(() => r()));
+    await expect(new BrowserHttpClient(origin, API_BASE).get(API_BASE + '/x', {})).rejects.toBeInstanceOf(SocketError);
+  });
+});
+
+describe('nothing leaves for another host', () => {
+  it.each([
+    'http://127.0.0.1:1/api/user/profile',
+    API_BASE + '.evil.example/api/user/profile',
+    API_BASE + '@127.0.0.1:1/api',
+    API_BASE,
+  ])('the client refuses %s without sending it', async (url) => {
+    const client = new BrowserHttpClient(appOrigin, API_BASE);
+    await expect(client.get(url, {})).rejects.toThrow(/backend/);
+    expect(backend.records).toEqual([]);
+  });
+
+  it('the proxy refuses paths that are not plain absolute paths', async () => {
+    const otherHost = other.url.replace('http://', '');
+    for (const path of [
+      `/__backend//${otherHost}/api/user/profile`,
+      `/__backend/\\${otherHost}/api/user/profile`,
+      `/__backend\\/${otherHost}/api/user/profile`,
+    ]) {
+      const reply = await rawRequest(path).catch(() => ({ status: -1 }));
+      expect([400, 404, -1]).toContain(reply.status);
+    }
+    const hostHeader = await rawRequest('/__backend/api/user/profile', { headers: { host: otherHost } });
+    expect(hostHeader.status).toBe(200);
+    expect(other.records).toEqual([]);
+    expect(backend.records.map((r) => r.path)).toEqual(['/api/user/profile']);
+  });
+
+  it('passes other app paths on to the app', async () => {
+    const reply = await rawRequest('/__backendx/api/user/profile');
+    expect(reply.body).toBe('app page');
+    expect(backend.records).toEqual([]);
+  });
+});
