@@ -109,8 +109,10 @@ export abstract class Bloc<Event, State> {
   private deliver(subscription: Subscription<State>, state: State): void {
     try {
       subscription.listener(state);
-    } catch {
-      // One failing listener must not keep the state from the others or stop the handler.
+    } catch (e) {
+      // A fault of the page, not of the handler: shown, but it must not keep the state
+      // from the other listeners or stop the handler.
+      console.error(e);
     }
   }
 }

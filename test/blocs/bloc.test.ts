@@ -102,17 +102,20 @@ describe('Bloc', () => {
   });
 
   it('keeps delivering to other listeners and the handler going when one listener throws', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bloc = new ScriptBloc();
+    const fault = new Error('listener fault');
     let calls = 0;
     bloc.listen(() => {
       calls += 1;
-      if (calls > 1) throw new Error('listener fault');
+      if (calls > 1) throw fault;
     });
     const seen: Named[] = [];
     bloc.listen((s) => seen.push(s));
     bloc.add([{ yield: new Named('x') }, { yield: new Named('y') }]);
     await bloc.whenIdle();
     expect(names(seen)).toEqual(['initial', 'x', 'y']);
+    expect(error.mock.calls).toEqual([[fault], [fault]]);
   });
 
   it('ends an event silently at an uncaught failure and handles the next one', async () => {
