@@ -8,7 +8,7 @@ import {
   hashList,
   hashReal,
   hashString,
-  required,
+  BuildError,
   sameList,
   sameReal,
 } from './serializer/built';
@@ -64,10 +64,10 @@ export class TransactionBuilder {
   saldo: number | null = null;
 
   build(): Transaction {
-    required(this.amount, 'Transaction', 'amount');
-    required(this.date, 'Transaction', 'date');
-    required(this.reason, 'Transaction', 'reason');
-    required(this.saldo, 'Transaction', 'saldo');
+    if (this.amount == null) throw new BuildError('Transaction', 'amount');
+    if (this.date == null) throw new BuildError('Transaction', 'date');
+    if (this.reason == null) throw new BuildError('Transaction', 'reason');
+    if (this.saldo == null) throw new BuildError('Transaction', 'saldo');
     return new Transaction(this);
   }
 }

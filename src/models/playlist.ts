@@ -1,7 +1,7 @@
 // The channel list as the backend sends it.
 import { decodeJson } from './serializer/json';
 import type { JsonValue } from './serializer/json';
-import { combine, finish, frozenList, hashInt, hashList, hashString, required, sameList } from './serializer/built';
+import { combine, finish, frozenList, hashInt, hashList, hashString, BuildError, sameList } from './serializer/built';
 import { serializers } from './serializer/serializers';
 import type { RecordSpec } from './serializer/serializers';
 
@@ -34,8 +34,8 @@ export class CategoryBuilder {
   name: string | null = null;
 
   build(): Category {
-    required(this.title, 'Category', 'title');
-    required(this.name, 'Category', 'name');
+    if (this.title == null) throw new BuildError('Category', 'title');
+    if (this.name == null) throw new BuildError('Category', 'name');
     return new Category(this);
   }
 }
@@ -106,13 +106,13 @@ export class ChannelBuilder {
   freeWithAd: number | null = null;
 
   build(): Channel {
-    required(this.id, 'Channel', 'id');
-    required(this.title, 'Channel', 'title');
-    required(this.logo, 'Channel', 'logo');
-    required(this.categories, 'Channel', 'categories');
-    required(this.streamUrl, 'Channel', 'streamUrl');
-    required(this.trialDays, 'Channel', 'trialDays');
-    required(this.freeWithAd, 'Channel', 'freeWithAd');
+    if (this.id == null) throw new BuildError('Channel', 'id');
+    if (this.title == null) throw new BuildError('Channel', 'title');
+    if (this.logo == null) throw new BuildError('Channel', 'logo');
+    if (this.categories == null) throw new BuildError('Channel', 'categories');
+    if (this.streamUrl == null) throw new BuildError('Channel', 'streamUrl');
+    if (this.trialDays == null) throw new BuildError('Channel', 'trialDays');
+    if (this.freeWithAd == null) throw new BuildError('Channel', 'freeWithAd');
     return new Channel(this);
   }
 }

@@ -1,7 +1,7 @@
 // The subscriber's profile as the backend sends it.
 import { decodeJson } from './serializer/json';
 import type { JsonValue } from './serializer/json';
-import { combine, finish, hashBool, hashInt, hashString, optional, required } from './serializer/built';
+import { combine, finish, hashBool, hashInt, hashString, optional, BuildError } from './serializer/built';
 import { serializers } from './serializer/serializers';
 import type { RecordSpec } from './serializer/serializers';
 
@@ -124,18 +124,18 @@ export class UserBuilder {
 
   /** Raises BuildError naming the first unset required field, in declared order. */
   build(): User {
-    required(this.sessId, 'User', 'sessId');
-    required(this.contractId, 'User', 'contractId');
-    required(this.email, 'User', 'email');
-    required(this.login, 'User', 'login');
-    required(this.balance, 'User', 'balance');
-    required(this.abonPrice, 'User', 'abonPrice');
-    required(this.isDorvikTv, 'User', 'isDorvikTv');
-    required(this.oAuth2, 'User', 'oAuth2');
-    required(this.promoActive, 'User', 'promoActive');
-    required(this.subscriptionPaid, 'User', 'subscriptionPaid');
-    required(this.abonTimeIsActive, 'User', 'abonTimeIsActive');
-    required(this.trialAccess, 'User', 'trialAccess');
+    if (this.sessId == null) throw new BuildError('User', 'sessId');
+    if (this.contractId == null) throw new BuildError('User', 'contractId');
+    if (this.email == null) throw new BuildError('User', 'email');
+    if (this.login == null) throw new BuildError('User', 'login');
+    if (this.balance == null) throw new BuildError('User', 'balance');
+    if (this.abonPrice == null) throw new BuildError('User', 'abonPrice');
+    if (this.isDorvikTv == null) throw new BuildError('User', 'isDorvikTv');
+    if (this.oAuth2 == null) throw new BuildError('User', 'oAuth2');
+    if (this.promoActive == null) throw new BuildError('User', 'promoActive');
+    if (this.subscriptionPaid == null) throw new BuildError('User', 'subscriptionPaid');
+    if (this.abonTimeIsActive == null) throw new BuildError('User', 'abonTimeIsActive');
+    if (this.trialAccess == null) throw new BuildError('User', 'trialAccess');
     return new User(this);
   }
 }

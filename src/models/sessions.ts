@@ -1,7 +1,7 @@
 // The subscriber's active sessions.
 import { decodeJson } from './serializer/json';
 import type { JsonValue } from './serializer/json';
-import { combine, finish, frozenList, hashList, hashString, required, sameList } from './serializer/built';
+import { combine, finish, frozenList, hashList, hashString, BuildError, sameList } from './serializer/built';
 import { serializers } from './serializer/serializers';
 import type { RecordSpec } from './serializer/serializers';
 
@@ -55,10 +55,10 @@ export class SessionBuilder {
   lastUpdate: string | null = null;
 
   build(): Session {
-    required(this.ip, 'Session', 'ip');
-    required(this.userAgent, 'Session', 'userAgent');
-    required(this.startSession, 'Session', 'startSession');
-    required(this.lastUpdate, 'Session', 'lastUpdate');
+    if (this.ip == null) throw new BuildError('Session', 'ip');
+    if (this.userAgent == null) throw new BuildError('Session', 'userAgent');
+    if (this.startSession == null) throw new BuildError('Session', 'startSession');
+    if (this.lastUpdate == null) throw new BuildError('Session', 'lastUpdate');
     return new Session(this);
   }
 }

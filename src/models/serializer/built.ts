@@ -15,11 +15,6 @@ export class BuildError extends Error {
   }
 }
 
-export function required<T>(value: T | null | undefined, recordKind: string, field: string): T {
-  if (value === null || value === undefined) throw new BuildError(recordKind, field);
-  return value;
-}
-
 export function optional<T>(value: T | null | undefined): T | null {
   return value === undefined ? null : value;
 }

@@ -118,46 +118,51 @@ function isIntegerToken(token: string): boolean {
   return true;
 }
 
+// Everything a scan can pass over in one go: whole strings, anything outside them that doesn't start a
+// number, and short plain integers other than "-0". It stops at a number token that needs a closer look.
+// The repeats are bounded because the regex engine's backtrack stack grows with each one; the scan simply
+// runs it again where it stopped.
+const PLAIN_RUN =
+  /(?:"[^"\\]*(?:\\[\s\S][^"\\]*){0,256}"|[^"\d-]+|-?[1-9]\d{0,14}(?![\d.eE+-])|0(?![\d.eE+-])){0,256}/y;
+
 /**
  * Finds number tokens outside strings that need more than JSON.parse gives: with '.', 'e', 'E', '+', an inner
- * '-', 16 or more characters, or "-0". Returns start/end pairs, or null when there are none (or the text is
- * broken in a way JSON.parse will refuse anyway).
+ * '-', 16 or more characters, or "-0". Returns start/end pairs, or null when there are none (or when the text
+ * is broken in a way JSON.parse will refuse anyway).
  */
 function scanNumbers(text: string): number[] | null {
   let found: number[] | null = null;
   const n = text.length;
   let i = 0;
   while (i < n) {
-    const c = text.charCodeAt(i);
-    if (c === 34) {
-      // Jump to the closing quote: one not preceded by an odd number of backslashes.
+    PLAIN_RUN.lastIndex = i;
+    PLAIN_RUN.exec(text);
+    if (PLAIN_RUN.lastIndex > i) {
+      i = PLAIN_RUN.lastIndex;
+      continue;
+    }
+    if (text.charCodeAt(i) === 34) {
+      // A string the run couldn't take (very many escapes, or no end): find its closing quote, one not
+      // preceded by an odd number of backslashes.
       let j = i + 1;
       for (;;) {
         j = text.indexOf('"', j);
-        if (j < 0) return found; // unterminated string: the text is not JSON
+        if (j < 0) return found; // no end: the text is not JSON, JSON.parse will refuse it
         let k = j - 1;
         while (text.charCodeAt(k) === 92) k--;
         if ((j - 1 - k) % 2 === 0) break;
         j++;
       }
       i = j + 1;
-    } else if (c === 45 || (c >= 48 && c <= 57)) {
-      const start = i;
-      let special = false;
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d >= 48 && d <= 57) i++;
-        else if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) {
-          special = true;
-          i++;
-        } else break;
-      }
-      const length = i - start;
-      if (special || length >= 16 || (length === 2 && c === 45 && text.charCodeAt(start + 1) === 48)) {
-        (found ??= []).push(start, i);
-      }
-    } else i++;
+      continue;
+    }
+    const start = i++;
+    while (i < n) {
+      const d = text.charCodeAt(i);
+      if ((d >= 48 && d <= 57) || d === 46 || d === 101 || d === 69 || d === 43 || d === 45) i++;
+      else break;
+    }
+    (found ??= []).push(start, i);
   }
   return found;
 }

@@ -181,41 +181,118 @@ function readBool(value: JsonValue): boolean {
 
 type AnySpec = RecordSpec<unknown, { build(): unknown }>;
 
-function recordReader(spec: AnySpec, table: Map<string, Reader>): Reader {
-  const byJson = new Map<string, { field: FieldSpec<{ build(): unknown }>; read: Reader }>();
-  for (const field of spec.fields) {
-    const read = table.get(field.kind);
-    if (read === undefined) throw new Error(`no reader for ${field.kind}`);
-    byJson.set(field.json, { field, read });
+const STRING = 0;
+const INT = 1;
+const DOUBLE = 2;
+const BOOL = 3;
+const LIST = 4;
+
+function kindCode(kind: PlainKind | ListKind): number {
+  switch (kind) {
+    case 'String':
+      return STRING;
+    case 'int':
+      return INT;
+    case 'double':
+      return DOUBLE;
+    case 'bool':
+      return BOOL;
+    default:
+      return LIST;
   }
+}
+
+function recordReader(spec: AnySpec, table: Map<string, Reader>): Reader {
   const kind = spec.kind;
-  return (value) => {
+  const fields = spec.fields;
+  const count = fields.length;
+  const jsonNames = fields.map((f) => f.json);
+  const codes = fields.map((f) => kindCode(f.kind));
+  const setters = fields.map((f) => f.set as (builder: { build(): unknown }, value: unknown) => void);
+  const readers = fields.map((f) => {
+    const read = table.get(f.kind);
+    if (read === undefined) throw new Error(`no reader for ${f.kind}`);
+    return read;
+  });
+  const byJson = new Map<string, number>(jsonNames.map((name, i) => [name, i]));
+
+  // The reference reading: members in written order; unknown ones are skipped unseen, null ones count as
+  // missing; the first failure met is the one reported.
+  const readInOrder = (value: JsonValue): unknown => {
     if (!isJsonObject(value)) throw failing(kind, value, `expected an object, found ${describe(value)}`);
     const obj: JsonObject = value;
     const builder = spec.newBuilder();
-    // Members in written order; unknown ones are skipped unseen, null ones count as missing.
     for (const key of Object.keys(obj)) {
-      const entry = byJson.get(key);
-      if (entry === undefined) continue;
+      const i = byJson.get(key);
+      if (i === undefined) continue;
       const member = obj[key];
       if (member === null || member === undefined) continue;
       let v: unknown;
       try {
-        v = entry.read(member);
+        v = readers[i](member);
       } catch (e) {
         if (e instanceof Failing) {
-          const inner = e.frames[e.frames.length - 1];
-          inner.at ??= `field "${entry.field.name}"`;
+          e.frames[e.frames.length - 1].at ??= `field "${fields[i].name}"`;
           e.frames.push({ kind, value, at: null });
         }
         throw e;
       }
-      entry.field.set(builder, v as never);
+      setters[i](builder, v);
     }
     try {
       return builder.build();
     } catch (e) {
       if (e instanceof BuildError) throw failing(kind, value, e.message);
+      throw e;
+    }
+  };
+
+  // The quick reading: fields in declared order with the plain kinds checked in place. Reading a member has
+  // no effects, so when every member reads the result is the same in any order; at the first doubt (a
+  // value that doesn't read at once, a missing field) it hands over to the reference reading, which finds
+  // the failure that comes first in written order.
+  return (value) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonReal) {
+      return readInOrder(value);
+    }
+    const obj = value as JsonObject;
+    const builder = spec.newBuilder();
+    for (let i = 0; i < count; i++) {
+      const member = obj[jsonNames[i]];
+      if (member === null || member === undefined) continue;
+      let v: unknown;
+      switch (codes[i]) {
+        case STRING:
+          if (typeof member !== 'string') return readInOrder(value);
+          v = member;
+          break;
+        case INT:
+          if (typeof member !== 'number' || !Number.isSafeInteger(member)) return readInOrder(value);
+          v = member === 0 ? 0 : member;
+          break;
+        case DOUBLE:
+          if (typeof member === 'number') v = member + 0;
+          else if (member instanceof JsonReal) v = member.value;
+          else return readInOrder(value);
+          break;
+        case BOOL:
+          if (typeof member !== 'boolean') return readInOrder(value);
+          v = member;
+          break;
+        default:
+          try {
+            v = readers[i](member);
+          } catch (e) {
+            if (e instanceof Failing) return readInOrder(value);
+            throw e;
+          }
+      }
+      setters[i](builder, v);
+    }
+    try {
+      return builder.build();
+    } catch (e) {
+      if (e instanceof BuildError) return readInOrder(value);
       throw e;
     }
   };
