@@ -46,7 +46,12 @@ describe('decodeJson', () => {
     expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
     expect(Object.keys(v)).toEqual(['1', '__proto__', 'b', 'a']);
     expect(v['__proto__']).toStrictEqual({ x: real(1.5) });
-    expect(Object.keys(parseExact('{"__proto__":1,"b":1,"a":2,"1":3}') as object)).toEqual(['1', '__proto__', 'b', 'a']);
+    expect(Object.keys(parseExact('{"__proto__":1,"b":1,"a":2,"1":3}') as object)).toEqual([
+      '1',
+      '__proto__',
+      'b',
+      'a',
+    ]);
   });
 
   it('takes the last value of a repeated member, in the first one’s place', () => {
