@@ -13,6 +13,15 @@ export default defineConfig(({ mode }) => {
       exclude: ['@sqlite.org/sqlite-wasm'],
       include: ['@ionic/react', '@ionic/core'],
     },
+    build: {
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react imports every Ionic component; each ion-*.js module only defines its element when
+          // called, so the ones the app never uses can be dropped.
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        },
+      },
+    },
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   };

@@ -1,0 +1,63 @@
+import { defineConfig } from '@playwright/test';
+
+const BACKEND_PORT = 18090;
+const CONTROL_PORT = 18091;
+const APP_PORT = 14173;
+const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results/e2e-artifacts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  // One backend serves every test and each test resets it, so they run one at a time.
+  workers: 1,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${APP_PORT}`,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    locale: 'ru-RU',
+    serviceWorkers: 'block',
+    trace: 'off',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'phone' }],
+  webServer: [
+    {
+      command: `node node_modules/tsx/dist/cli.mjs devserver/main.ts --port ${BACKEND_PORT} --control-port ${CONTROL_PORT} --no-streams --quiet`,
+      url: `http://127.0.0.1:${CONTROL_PORT}/records`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js preview --outDir .cache/dist-e2e --port ${APP_PORT} --strictPort`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { DORVIK_BACKEND: backendUrl, VITE_API_BASE: backendUrl },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
+});

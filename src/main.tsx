@@ -1,0 +1,52 @@
+// The entry point of the app.
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.always.css';
+import './resource/theme.css';
+
+import { initContainer } from './container';
+import { DATABASE_NAME, DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
+import { BrowserSqliteEngine, databasesPath } from './platform/sqlite/browser';
+import { loadHttpClient, loadPlatformServices } from './platform/load';
+import { MyApp } from './app';
+import { main } from './startup';
+
+async function start(): Promise<void> {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('index.html has no #root element');
+  const root = createRoot(element);
+  const services = await loadPlatformServices();
+  await main(
+    {
+      initContainer,
+      httpClient: loadHttpClient,
+      // The system back action is the page stack's alone, so Ionic's own handling stays off.
+      setupUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
+      deviceInfo: () => services.deviceInfo,
+      databasesPath,
+      openDatabase: (path) =>
+        openDatabase(new BrowserSqliteEngine(), path, DATABASE_VERSION, createDatabase, upgradeDatabase),
+      renderRoot: () => root.render(<MyApp services={services} />),
+      renderFailure: (error) => {
+        console.error('Start-up failed', error);
+        root.render(<StartupFailure />);
+      },
+    },
+    DATABASE_NAME,
+  );
+}
+
+function StartupFailure() {
+  return (
+    <div style={{ padding: '24px', color: '#FFFFFF', background: '#2A3140', minHeight: '100vh', fontSize: '16px' }}>
+      Не удалось запустить приложение. Перезапустите его.
+    </div>
+  );
+}
+
+void start();

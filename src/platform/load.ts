@@ -1,0 +1,50 @@
+// Picks the platform's implementations. The device ones are loaded only on a device, so the web bundle
+// carries none of the plugins' web parts.
+import { Capacitor } from '@capacitor/core';
+import type { HttpClient } from './http/HttpClient';
+import type { PlatformServices } from './services';
+import type { GoogleAccount, GoogleSignIn } from './google/GoogleSignIn';
+import { lazily } from './services';
+import { BrowserDeviceInfoService } from './device/browser';
+import { BrowserGoogleSignIn } from './google/browser';
+import { NoAnalytics } from './analytics/Analytics';
+import { BrowserAppService } from './app/browser';
+import { BrowserHttpClient } from './http/browser';
+
+/** Delays making the real sign-in object until the first sign-in. */
+function lazyGoogle(create: () => GoogleSignIn): GoogleSignIn {
+  const get = lazily(create);
+  return { signIn: (): Promise<GoogleAccount | null> => get().signIn() };
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+export async function loadPlatformServices(): Promise<PlatformServices> {
+  if (isNativePlatform()) {
+    const [device, google, analytics, app] = await Promise.all([
+      import('./device/capacitor'),
+      import('./google/capacitor'),
+      import('./analytics/capacitor'),
+      import('./app/capacitor'),
+    ]);
+    return {
+      deviceInfo: new device.CapacitorDeviceInfoService(),
+      google: lazyGoogle(() => new google.CapacitorGoogleSignIn()),
+      analytics: new analytics.FirebaseAnalytics(),
+      app: new app.CapacitorAppService(),
+    };
+  }
+  return {
+    deviceInfo: new BrowserDeviceInfoService(),
+    google: lazyGoogle(() => new BrowserGoogleSignIn()),
+    analytics: new NoAnalytics(),
+    app: new BrowserAppService(),
+  };
+}
+
+export async function loadHttpClient(): Promise<HttpClient> {
+  if (isNativePlatform()) return new (await import('./http/capacitor')).CapacitorHttpClient();
+  return new BrowserHttpClient();
+}

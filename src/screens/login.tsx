@@ -1,0 +1,45 @@
+// The page of "/": probes the stored session, then shows the sign-in form (or the no-connection view).
+import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
+import { IonContent } from '@ionic/react';
+import { container } from '../container';
+import { BlocProvider, useBlocListener, useOwnedBloc } from '../blocs/react';
+import { UserBloc } from '../blocs/user/user_bloc';
+import { GetProfile } from '../blocs/user/user_event';
+import { UserLoadError, UserLoaded } from '../blocs/user/user_state';
+import { useNavigator } from '../widgets/navigator/navigator';
+import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
+import { LoginForm } from '../widgets/login_form';
+import { dorvikTvDarkBackgroundColor } from '../resource/colors';
+
+const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
+
+export function LoginPage() {
+  const bloc = useOwnedBloc(() => container.resolve(UserBloc));
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof UserLoadError) {
+      void messageBar.showMessage({ text: state.error, color: messageBarRed, duration: 5000, animationDuration: 300 });
+    } else if (state instanceof UserLoaded) {
+      void navigator.pushReplacementNamed('/home');
+    }
+  });
+
+  // The probe of a stored session, once per holder.
+  const probed = useRef<UserBloc | null>(null);
+  useEffect(() => {
+    if (probed.current === bloc) return;
+    probed.current = bloc;
+    bloc.add(new GetProfile(false, false));
+  }, [bloc]);
+
+  return (
+    <IonContent style={background}>
+      <BlocProvider blocs={bloc}>
+        <LoginForm />
+      </BlocProvider>
+    </IonContent>
+  );
+}

@@ -1,0 +1,245 @@
+// The sign-in form of the login page, with its spinner and no-connection views.
+import { useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { alertCircle, key, logoGoogle, mail, person } from 'ionicons/icons';
+import { useBloc, useBlocState } from '../blocs/react';
+import { UserBloc, googleSignInError } from '../blocs/user/user_bloc';
+import {
+  GetProfile,
+  UserAuth,
+  UserAuthByGoogle,
+  UserReturnState,
+  UserSetError,
+  UserSetLoading,
+} from '../blocs/user/user_event';
+import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/user_state';
+import { usePlatform } from '../platform/services';
+import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
+import { useNavigator } from './navigator/navigator';
+import { dorvikOrange, material } from '../resource/colors';
+
+const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
+
+/** Error text under a refused field: light enough to read on the dark background. */
+const fieldErrorColor = '#FF8A80';
+
+/**
+ * The Google sign-in of the form: the spinner first, then the account chooser and its tokens; a closed
+ * chooser, a failure or an account without an access token ends with the Google error text and the form.
+ */
+export async function _googleHandleSignIn(bloc: UserBloc, google: GoogleSignIn): Promise<void> {
+  bloc.add(new UserSetLoading());
+  let token: string | null = null;
+  try {
+    const account = await google.signIn();
+    if (account !== null) token = (await account.authentication()).accessToken;
+  } catch {
+    token = null;
+  }
+  if (token !== null && token !== '') {
+    bloc.add(new UserAuthByGoogle(token));
+  } else {
+    bloc.add(new UserSetError(googleSignInError));
+    bloc.add(new UserReturnState());
+  }
+}
+
+export function LoginForm() {
+  const bloc = useBloc(UserBloc);
+  const state = useBlocState(bloc);
+  // The texts live here, so they outlast the spinner that replaces the form while a sign-in runs.
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  // The page's probe is queued before the first frame; until its first state arrives the holder still
+  // shows its untouched initial state, which must not flash the form at a signed-in user.
+  const [untouched] = useState(() => bloc.state);
+
+  if (state instanceof InternetNotAvailable) return <NoConnectionView bloc={bloc} />;
+  if (state instanceof UserLoading || state instanceof UserLoaded || state === untouched) {
+    return (
+      <Centered>
+        <IonSpinner name="circular" aria-label="Загрузка" />
+      </Centered>
+    );
+  }
+  return <SignInForm bloc={bloc} login={login} setLogin={setLogin} password={password} setPassword={setPassword} />;
+}
+
+function Centered({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const buttonText: CSSProperties = { fontSize: '18px', color: '#FFFFFF', textTransform: 'none', letterSpacing: 0 };
+
+function buttonStyle(background: string, minWidth: number): CSSProperties {
+  return {
+    '--background': background,
+    '--background-activated': background,
+    '--background-hover': background,
+    '--color': '#FFFFFF',
+    '--padding-start': '16px',
+    '--padding-end': '16px',
+    minWidth: `${minWidth}px`,
+    minHeight: '50px',
+    height: '50px',
+    margin: 0,
+    ...buttonText,
+  } as CSSProperties;
+}
+
+function NoConnectionView({ bloc }: { bloc: UserBloc }) {
+  return (
+    <Centered>
+      <IonIcon icon={alertCircle} style={{ color: material.red700, fontSize: '48px' }} aria-hidden="true" />
+      <div style={{ fontSize: '18px', textAlign: 'center', margin: '10px 30px 20px' }}>
+        Проверьте соединение с Интернетом
+      </div>
+      <div style={{ margin: '0 30px' }}>
+        <IonButton style={buttonStyle(dorvikOrange, 100)} onClick={() => bloc.add(new GetProfile(true, false))}>
+          Переподключиться
+        </IonButton>
+      </div>
+    </Centered>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  icon: string;
+  type: 'text' | 'password';
+  error: string | null;
+  autocomplete: 'username' | 'current-password';
+}
+
+function Field({ value, onChange, placeholder, icon, type, error, autocomplete }: FieldProps) {
+  const underline = error !== null ? fieldErrorColor : '#FFFFFF';
+  return (
+    <div>
+      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${underline}` }}>
+        <IonIcon icon={icon} style={{ color: '#FFFFFF', fontSize: '24px', marginRight: '12px', flex: 'none' }} />
+        <IonInput
+          value={value}
+          type={type}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          autocomplete={autocomplete}
+          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+          style={
+            {
+              '--color': '#FFFFFF',
+              '--placeholder-color': material.grey,
+              '--placeholder-opacity': '1',
+              '--padding-top': '12px',
+              '--padding-bottom': '8px',
+              fontSize: '16px',
+              minHeight: '48px',
+            } as CSSProperties
+          }
+        />
+      </div>
+      {error !== null && (
+        <div className="dorvik-field-error" style={{ color: fieldErrorColor, fontSize: '12px', marginTop: '6px' }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface SignInFormProps {
+  bloc: UserBloc;
+  login: string;
+  setLogin: (value: string) => void;
+  password: string;
+  setPassword: (value: string) => void;
+}
+
+function SignInForm({ bloc, login, setLogin, password, setPassword }: SignInFormProps) {
+  const navigator = useNavigator();
+  const { google } = usePlatform();
+  const [loginError, setLoginError] = useState<string | null>(null);
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+
+  const signIn = () => {
+    // The checks look at the text as typed; the values sent are trimmed.
+    const loginCheck = login === '' ? 'Введите логин или email' : null;
+    const passwordCheck = password === '' ? 'Введите пароль' : null;
+    setLoginError(loginCheck);
+    setPasswordError(passwordCheck);
+    if (loginCheck !== null || passwordCheck !== null) return;
+    bloc.add(new UserAuth(login.trim(), password.trim()));
+    setPassword('');
+  };
+
+  return (
+    <Centered>
+      <form
+        noValidate
+        style={{ width: '280px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '24px 0' }}
+        onSubmit={(e) => e.preventDefault()}
+      >
+        <img src={logoUrl} alt="Dorvik TV" width={250} style={{ alignSelf: 'center', marginBottom: '10px' }} />
+        <div style={{ color: material.grey, fontSize: '14px', textAlign: 'center', marginBottom: '10px' }}>
+          Просмотр онлайн телевидения
+        </div>
+        <div style={{ marginBottom: '10px' }}>
+          <Field
+            value={login}
+            onChange={setLogin}
+            placeholder="Логин или email"
+            icon={person}
+            type="text"
+            error={loginError}
+            autocomplete="username"
+          />
+        </div>
+        <div style={{ marginBottom: '30px' }}>
+          <Field
+            value={password}
+            onChange={setPassword}
+            placeholder="Пароль"
+            icon={key}
+            type="password"
+            error={passwordError}
+            autocomplete="current-password"
+          />
+        </div>
+        <div style={{ alignSelf: 'center', marginBottom: '15px' }}>
+          <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={signIn}>
+            Войти
+          </IonButton>
+        </div>
+        <div style={{ alignSelf: 'center', marginBottom: '30px' }}>
+          <IonButton style={buttonStyle(material.red400, 200)} onClick={() => void _googleHandleSignIn(bloc, google)}>
+            <IonIcon icon={logoGoogle} slot="start" style={{ marginInlineEnd: '7px', fontSize: '20px' }} />
+            Войти через Google
+          </IonButton>
+        </div>
+        <div style={{ alignSelf: 'center' }}>
+          <IonButton
+            style={buttonStyle(material.blue800, 200)}
+            onClick={() => void navigator.pushNamed('/registration')}
+          >
+            <IonIcon icon={mail} slot="start" style={{ marginInlineEnd: '7px', fontSize: '20px' }} />
+            Регистрация через Email
+          </IonButton>
+        </div>
+      </form>
+    </Centered>
+  );
+}

@@ -1,0 +1,123 @@
+// The message bar: one line of white text at the bottom of the screen, in front of the page, on red for
+// errors and green for success. Bars are shown one after another; showing one gives a promise that settles
+// when that bar has closed.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { material } from '../../resource/colors';
+
+export const messageBarRed = material.red;
+export const messageBarGreen = material.green;
+
+export interface MessageBarOptions {
+  text: string;
+  /** A CSS colour; messageBarRed or messageBarGreen. */
+  color: string;
+  /** How long the bar stays once it is in, in milliseconds. */
+  duration: number;
+  /** How long it takes to slide in, and again to slide out, in milliseconds. */
+  animationDuration: number;
+  /** Text size in CSS pixels; 14 by default. */
+  fontSize?: number;
+}
+
+export interface MessageBarApi {
+  showMessage(options: MessageBarOptions): Promise<void>;
+}
+
+interface Queued {
+  readonly id: number;
+  readonly options: MessageBarOptions;
+  readonly closed: () => void;
+}
+
+type Phase = 'entering' | 'shown' | 'leaving';
+
+const MessageBarContext = createContext<MessageBarApi | null>(null);
+
+export function useMessageBar(): MessageBarApi {
+  const api = useContext(MessageBarContext);
+  if (api === null) throw new Error('No message bar here: wrap the app in a MessageBarHost');
+  return api;
+}
+
+let nextId = 1;
+
+/** Holds the one bar of the app; place it around the page stack. */
+export function MessageBarHost({ children }: { children?: ReactNode }) {
+  const queue = useRef<Queued[]>([]);
+  const [current, setCurrent] = useState<Queued | null>(null);
+  const [phase, setPhase] = useState<Phase>('entering');
+
+  const showNext = useCallback(() => {
+    const next = queue.current[0] ?? null;
+    setCurrent(next);
+    setPhase('entering');
+  }, []);
+
+  const api = useMemo<MessageBarApi>(
+    () => ({
+      showMessage: (options) =>
+        new Promise<void>((resolve) => {
+          queue.current.push({ id: nextId++, options, closed: resolve });
+          if (queue.current.length === 1) showNext();
+        }),
+    }),
+    [showNext],
+  );
+
+  // The bar's life: slide in, stay, slide out, then the next one.
+  useEffect(() => {
+    if (current === null) return;
+    const { duration, animationDuration } = current.options;
+    const wait = Math.max(0, phase === 'shown' ? duration : animationDuration);
+    const timer = setTimeout(() => {
+      if (phase === 'entering') setPhase('shown');
+      else if (phase === 'shown') setPhase('leaving');
+      else {
+        queue.current.shift();
+        current.closed();
+        showNext();
+      }
+    }, wait);
+    return () => clearTimeout(timer);
+  }, [current, phase, showNext]);
+
+  return (
+    <MessageBarContext.Provider value={api}>
+      {children}
+      {current !== null && <Bar key={current.id} options={current.options} phase={phase} />}
+    </MessageBarContext.Provider>
+  );
+}
+
+function Bar({ options, phase }: { options: MessageBarOptions; phase: Phase }) {
+  // Starts below the screen; one frame later the transition slides it up.
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPlaced(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const inView = placed && phase !== 'leaving';
+  const style: CSSProperties = {
+    position: 'fixed',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 30000,
+    boxSizing: 'border-box',
+    padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))',
+    background: options.color,
+    color: '#FFFFFF',
+    fontSize: `${options.fontSize ?? 14}px`,
+    lineHeight: 1.4,
+    boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.3)',
+    transform: inView ? 'translateY(0)' : 'translateY(100%)',
+    transition: `transform ${options.animationDuration}ms ease-out`,
+    pointerEvents: 'none',
+  };
+  return (
+    <div className="dorvik-message-bar" role="status" aria-live="polite" style={style} data-phase={phase}>
+      {options.text}
+    </div>
+  );
+}
