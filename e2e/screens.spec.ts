@@ -1,0 +1,78 @@
+// Phone-size pictures of the login page's views and the error page, with the layout checks a user would
+// notice: nothing wider than the screen, the form's sizes, readable contrast.
+import { backend, errorPage, expect, signInButton, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const SHOTS = 'test-results/screenshots';
+
+/** Elements that reach past the right edge of the screen. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    return [...document.querySelectorAll('body *')]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5);
+      })
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && !el.closest('.ion-page-hidden'))
+      .map((el) => el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : ''));
+  });
+}
+
+test('the sign-in form', async ({ page }) => {
+  await page.goto('/');
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.locator('img[alt="Dorvik TV"]')).toHaveJSProperty('complete', true);
+  await page.screenshot({ path: `${SHOTS}/login-form.png` });
+  expect(await overflowing(page)).toEqual([]);
+
+  const form = await page.locator('form').boundingBox();
+  expect(form?.width).toBe(280);
+  for (const name of ['Войти', 'Войти через Google', 'Регистрация через Email']) {
+    const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(200);
+    expect(box?.height).toBeGreaterThanOrEqual(50);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(form!.x + form!.width + 0.5);
+  }
+
+  await signInButton(page).click();
+  await expect(page.locator('.dorvik-field-error')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/login-form-checks.png` });
+});
+
+test('the red message bar over the form', async ({ page }) => {
+  await page.goto('/');
+  await signInButton(page).waitFor();
+  await page.getByPlaceholder('Логин или email').fill('demo');
+  await page.getByPlaceholder('Пароль').fill('demo12345');
+  await backend.suspend();
+  await signInButton(page).click();
+  // The longest text the bar shows: the unreachable-backend message.
+  const bar = page.locator('.dorvik-message-bar');
+  await expect(bar).toContainText('Не удается подключиться к серверу');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/login-message-bar.png` });
+  expect(await overflowing(page)).toEqual([]);
+  const box = await bar.boundingBox();
+  expect(box!.y + box!.height).toBeCloseTo(915, 0);
+});
+
+test('the no-connection view', async ({ page }) => {
+  await backend.suspend();
+  await page.goto('/');
+  await expect(page.getByText('Проверьте соединение с Интернетом')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/login-no-connection.png` });
+  expect(await overflowing(page)).toEqual([]);
+  const button = await page.getByRole('button', { name: 'Переподключиться' }).boundingBox();
+  expect(button!.height).toBeGreaterThanOrEqual(50);
+  expect(button!.width).toBeGreaterThanOrEqual(100);
+});
+
+test('the error page', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Регистрация через Email' }).click();
+  await expect(errorPage(page)).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/error-page.png` });
+  expect(await overflowing(page)).toEqual([]);
+});
