@@ -42,16 +42,38 @@ export function useMessageBar(): MessageBarApi {
 
 let nextId = 1;
 
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+}
+
 /** Holds the one bar of the app; place it around the page stack. */
 export function MessageBarHost({ children }: { children?: ReactNode }) {
   const queue = useRef<Queued[]>([]);
-  const [current, setCurrent] = useState<Queued | null>(null);
-  const [phase, setPhase] = useState<Phase>('entering');
+  const alive = useRef(true);
+  const [shown, setShown] = useState<{ item: Queued; phase: Phase } | null>(null);
 
-  const showNext = useCallback(() => {
-    const next = queue.current[0] ?? null;
-    setCurrent(next);
-    setPhase('entering');
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The bar's life runs on its own timers, so the times hold however the renders fall.
+  const runQueue = useCallback(async () => {
+    while (queue.current.length > 0) {
+      const item = queue.current[0];
+      const { duration, animationDuration } = item.options;
+      setShown({ item, phase: 'entering' });
+      await sleep(animationDuration);
+      if (alive.current) setShown({ item, phase: 'shown' });
+      await sleep(duration);
+      if (alive.current) setShown({ item, phase: 'leaving' });
+      await sleep(animationDuration);
+      queue.current.shift();
+      if (alive.current) setShown(null);
+      item.closed();
+    }
   }, []);
 
   const api = useMemo<MessageBarApi>(
@@ -59,33 +81,16 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
       showMessage: (options) =>
         new Promise<void>((resolve) => {
           queue.current.push({ id: nextId++, options, closed: resolve });
-          if (queue.current.length === 1) showNext();
+          if (queue.current.length === 1) void runQueue();
         }),
     }),
-    [showNext],
+    [runQueue],
   );
-
-  // The bar's life: slide in, stay, slide out, then the next one.
-  useEffect(() => {
-    if (current === null) return;
-    const { duration, animationDuration } = current.options;
-    const wait = Math.max(0, phase === 'shown' ? duration : animationDuration);
-    const timer = setTimeout(() => {
-      if (phase === 'entering') setPhase('shown');
-      else if (phase === 'shown') setPhase('leaving');
-      else {
-        queue.current.shift();
-        current.closed();
-        showNext();
-      }
-    }, wait);
-    return () => clearTimeout(timer);
-  }, [current, phase, showNext]);
 
   return (
     <MessageBarContext.Provider value={api}>
       {children}
-      {current !== null && <Bar key={current.id} options={current.options} phase={phase} />}
+      {shown !== null && <Bar key={shown.item.id} options={shown.item.options} phase={shown.phase} />}
     </MessageBarContext.Provider>
   );
 }
