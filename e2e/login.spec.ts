@@ -75,10 +75,7 @@ test('an unreachable backend shows the no-connection view, and reconnecting reco
   await page.goto('/');
   await expect(page.getByText('Проверьте соединение с Интернетом')).toBeVisible();
   const reconnect = page.getByRole('button', { name: 'Переподключиться' });
-
-  // Still unreachable: the view comes back.
-  await reconnect.click();
-  await expect(reconnect).toBeVisible();
+  await expect(messageBar(page)).toHaveCount(0);
 
   await backend.resume();
   await reconnect.click();

@@ -4,6 +4,7 @@ import { _googleHandleSignIn } from '../../src/widgets/login_form';
 import { FakeGoogleSignIn } from '../../src/platform/google/fake';
 import type { GoogleSignIn } from '../../src/platform/google/GoogleSignIn';
 import { accountWithTokens } from '../../src/platform/google/GoogleSignIn';
+import { BrowserGoogleSignIn } from '../../src/platform/google/browser';
 import type { UserBloc } from '../../src/blocs/user/user_bloc';
 import type { UserEvent } from '../../src/blocs/user/user_event';
 
@@ -67,5 +68,12 @@ describe('_googleHandleSignIn', () => {
     const { events, bloc } = recordingBloc();
     await _googleHandleSignIn(bloc, google);
     expect(describeEvents(events)).toEqual(expected);
+  });
+});
+
+describe('BrowserGoogleSignIn', () => {
+  it('fails without loading anything when the build has no client id', async () => {
+    // No DOM here: reaching for the script would fail differently.
+    await expect(new BrowserGoogleSignIn('').signIn()).rejects.toThrow(/no client id/);
   });
 });
