@@ -29,6 +29,7 @@ export const backend = {
   suspend: () => control('/suspend'),
   resume: () => control('/resume'),
   clearRecords: () => control('/clear-records'),
+  fault: (rule: { path?: string; times?: number; fault: Record<string, unknown> }) => control('/fault', 'POST', rule),
   records: async () => (await control('/records', 'GET')) as RecordedRequest[],
   /** The API requests only (the logo and other static files aren't recorded anyway). */
   posts: async (path: string) => (await backend.records()).filter((r) => r.method === 'POST' && r.path === path),

@@ -57,6 +57,20 @@ test('the red message bar over the form', async ({ page }) => {
   expect(box!.y + box!.height).toBeCloseTo(915, 0);
 });
 
+test('the spinner while the session is probed', async ({ page }) => {
+  await backend.fault({ path: '/api/user/profile', times: 1, fault: { kind: 'delay', ms: 3000 } });
+  await page.goto('/');
+  const spinner = page.locator('ion-spinner');
+  await expect(spinner).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/login-spinner.png` });
+  const box = (await spinner.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 206)).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - 457.5)).toBeLessThan(2);
+  expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(5, 190, 255)');
+  await expect(signInButton(page)).toBeVisible({ timeout: 6000 });
+});
+
 test('the no-connection view', async ({ page }) => {
   await backend.suspend();
   await page.goto('/');

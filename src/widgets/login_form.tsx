@@ -59,7 +59,7 @@ export function LoginForm() {
   if (state instanceof UserLoading || state instanceof UserLoaded || state === untouched) {
     return (
       <Centered>
-        <IonSpinner name="circular" aria-label="Загрузка" />
+        <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
       </Centered>
     );
   }
