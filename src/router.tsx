@@ -1,30 +1,16 @@
 // Route names and the pages they show.
 import type { ReactElement } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { RouteSettings } from './widgets/navigator/navigator';
+import { ErrorPage } from './screens/error_page';
+import { HomePage } from './screens/home';
 import { LoginPage } from './screens/login';
+import { PlayerPage } from './screens/player';
+import { ProfilePage } from './screens/profile';
+import { RegistrationPage } from './screens/registration';
 import { PlayerPageArguments } from './screens/player_arguments';
 
 // Kept in a module of its own so the pages that build it don't import the router (and every page with it).
-export { PlayerPageArguments };
-
-/** The page of every route that can't be shown. */
-export function ErrorPage() {
-  return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Ошибка</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          Произошла непредвиденная ошибка
-        </div>
-      </IonContent>
-    </>
-  );
-}
+export { ErrorPage, PlayerPageArguments };
 
 export class RouteGenerator {
   private constructor() {}
@@ -35,20 +21,14 @@ export class RouteGenerator {
       case '/':
         return <LoginPage />;
       case '/home':
-        // The home page is wired here once it exists: return <HomePage />.
-        return RouteGenerator._errorRoute();
+        return <HomePage />;
       case '/registration':
-        // The registration page is wired here once it exists: return <RegistrationPage />.
-        return RouteGenerator._errorRoute();
+        return <RegistrationPage />;
       case '/player':
-        if (settings.arguments instanceof PlayerPageArguments) {
-          // The player page is wired here once it exists: return <PlayerPage arguments={settings.arguments} />.
-          return RouteGenerator._errorRoute();
-        }
+        if (settings.arguments instanceof PlayerPageArguments) return <PlayerPage arguments={settings.arguments} />;
         return RouteGenerator._errorRoute();
       case '/profile':
-        // The profile page is wired here once it exists: return <ProfilePage />.
-        return RouteGenerator._errorRoute();
+        return <ProfilePage />;
       default:
         return RouteGenerator._errorRoute();
     }

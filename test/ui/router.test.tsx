@@ -1,15 +1,24 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { ErrorPage, PlayerPageArguments, RouteGenerator } from '../../src/router';
+import { HomePage } from '../../src/screens/home';
 import { LoginPage } from '../../src/screens/login';
+import { PlayerPage } from '../../src/screens/player';
+import { ProfilePage } from '../../src/screens/profile';
+import { RegistrationPage } from '../../src/screens/registration';
 import { mount } from './render';
 
 describe('RouteGenerator.generateRoute', () => {
-  // Names are compared exactly; "/home", "/registration", "/profile" and a valid "/player" move to
-  // their pages as those pages are wired in.
+  const playerArguments = new PlayerPageArguments('channel' as never, 'category' as never, 'user' as never);
+  // Names are compared exactly; only "/player" looks at its argument.
   const table: [string, unknown, unknown][] = [
     ['/', undefined, LoginPage],
     ['/', { ignored: true }, LoginPage],
+    ['/home', undefined, HomePage],
+    ['/home', { ignored: true }, HomePage],
+    ['/registration', undefined, RegistrationPage],
+    ['/profile', undefined, ProfilePage],
+    ['/player', playerArguments, PlayerPage],
     ['/Home', undefined, ErrorPage],
     ['/HOME', undefined, ErrorPage],
     ['/home/', undefined, ErrorPage],
