@@ -1,21 +1,23 @@
 import { defineConfig } from '@playwright/test';
 
-const BACKEND_PORT = 18090;
-const CONTROL_PORT = 18091;
-const APP_PORT = 14173;
+// Ports and the bundle folder can be moved, so that two runs on one machine don't meet.
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18090);
+const CONTROL_PORT = Number(process.env.E2E_CONTROL_PORT ?? 18091);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
+const OUT_DIR = process.env.E2E_OUT_DIR ?? '.cache/dist-e2e';
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/e2e-artifacts',
+  outputDir: `test-results/e2e-artifacts-${APP_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   // One backend serves every test and each test resets it, so they run one at a time.
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     viewport: { width: 412, height: 915 },
@@ -51,7 +53,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir .cache/dist-e2e --port ${APP_PORT} --strictPort`,
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -3,7 +3,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
-export const CONTROL = 'http://127.0.0.1:18091';
+export const CONTROL = `http://127.0.0.1:${process.env.E2E_CONTROL_PORT ?? 18091}`;
 export const GSI_CLIENT = 'https://accounts.google.com/gsi/client';
 
 export interface RecordedRequest {

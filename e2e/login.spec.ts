@@ -164,5 +164,5 @@ test('registration opens over the login page, and back uncovers it as it was', a
   await page.goBack();
   await expect(loginField(page)).toBeVisible();
   await expect(loginField(page)).toHaveValue('someone');
-  await expect(page).toHaveURL(/127\.0\.0\.1:14173/);
+  await expect(page).toHaveURL(new RegExp(`127\\.0\\.0\\.1:${process.env.E2E_APP_PORT ?? 14173}`));
 });

@@ -2,7 +2,8 @@
 import { join } from 'node:path';
 import { bin, root, run } from './lib.mjs';
 
-const backendUrl = 'http://127.0.0.1:18090';
+const backendUrl = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18090}`;
+const outDir = process.env.E2E_OUT_DIR ?? '.cache/dist-e2e';
 const env = {
   ...process.env,
   VITE_API_BASE: backendUrl,
@@ -13,7 +14,7 @@ const env = {
 console.log('Building the app for the browser tests...');
 const built = await run(
   bin.node,
-  [bin.vite, 'build', '--mode', 'e2e', '--outDir', '.cache/dist-e2e', '--emptyOutDir', '--logLevel', 'warn'],
+  [bin.vite, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
   {
     env,
   },
