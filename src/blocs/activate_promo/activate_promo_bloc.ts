@@ -1,6 +1,6 @@
 import { Bloc } from '../bloc';
 import type { DorvikRepository } from '../../repository';
-import { errorText } from '../../repository/errors';
+import { outcomeOf } from '../request';
 import { ActivatePromoEvent, UserActivatePromo } from './activate_promo_event';
 import {
   ActivatePromoError,
@@ -22,13 +22,10 @@ export class ActivatePromoBloc extends Bloc<ActivatePromoEvent, ActivatePromoSta
   async *mapEventToState(event: ActivatePromoEvent): AsyncGenerator<ActivatePromoState, void, undefined> {
     if (!(event instanceof UserActivatePromo)) return;
     yield new ActivatePromoLoading();
-    let outcome: ActivatePromoState;
-    try {
-      await this.repository.activatePromo(event.code);
-      outcome = new ActivatePromoSuccessful();
-    } catch (e) {
-      outcome = new ActivatePromoError(errorText(e));
-    }
-    yield outcome;
+    yield await outcomeOf<void, ActivatePromoState>(
+      () => this.repository.activatePromo(event.code),
+      () => new ActivatePromoSuccessful(),
+      (error) => new ActivatePromoError(error),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { Bloc } from '../bloc';
 import type { DorvikRepository } from '../../repository';
-import { errorText } from '../../repository/errors';
+import { outcomeOf } from '../request';
 import { ChangePasswordEvent, UserChangePassword } from './change_password_event';
 import {
   ChangePasswordError,
@@ -22,13 +22,10 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
   async *mapEventToState(event: ChangePasswordEvent): AsyncGenerator<ChangePasswordState, void, undefined> {
     if (!(event instanceof UserChangePassword)) return;
     yield new ChangePasswordLoading();
-    let outcome: ChangePasswordState;
-    try {
-      await this.repository.changePassword(event.newPassword, event.confirmPassword);
-      outcome = new ChangePasswordSuccessful();
-    } catch (e) {
-      outcome = new ChangePasswordError(errorText(e));
-    }
-    yield outcome;
+    yield await outcomeOf<void, ChangePasswordState>(
+      () => this.repository.changePassword(event.newPassword, event.confirmPassword),
+      () => new ChangePasswordSuccessful(),
+      (error) => new ChangePasswordError(error),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { Bloc } from '../bloc';
 import type { DorvikRepository } from '../../repository';
-import { errorText } from '../../repository/errors';
+import { outcomeOf } from '../request';
+import type { TransactionList } from '../../models/fin_history';
 import { FinHistoryEvent, GetFinHistory } from './fin_history_event';
 import {
   FinHistoryLoadError,
@@ -22,12 +23,10 @@ export class FinHistoryBloc extends Bloc<FinHistoryEvent, FinHistoryState> {
   async *mapEventToState(event: FinHistoryEvent): AsyncGenerator<FinHistoryState, void, undefined> {
     if (!(event instanceof GetFinHistory)) return;
     yield new FinHistoryLoading();
-    let outcome: FinHistoryState;
-    try {
-      outcome = new FinHistoryLoaded(await this.repository.getFinHistory());
-    } catch (e) {
-      outcome = new FinHistoryLoadError(errorText(e));
-    }
-    yield outcome;
+    yield await outcomeOf<TransactionList, FinHistoryState>(
+      () => this.repository.getFinHistory(),
+      (list) => new FinHistoryLoaded(list),
+      (error) => new FinHistoryLoadError(error),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { Bloc } from '../bloc';
 import type { DorvikRepository } from '../../repository';
-import { errorText } from '../../repository/errors';
+import { outcomeOf } from '../request';
+import type { SessionList } from '../../models/sessions';
 import { GetSessions, SessionsEvent } from './sessions_event';
 import {
   InitialSessionsState,
@@ -22,12 +23,10 @@ export class SessionsBloc extends Bloc<SessionsEvent, SessionsState> {
   async *mapEventToState(event: SessionsEvent): AsyncGenerator<SessionsState, void, undefined> {
     if (!(event instanceof GetSessions)) return;
     yield new SessionsLoading();
-    let outcome: SessionsState;
-    try {
-      outcome = new SessionsLoaded(await this.repository.getSessions());
-    } catch (e) {
-      outcome = new SessionsLoadError(errorText(e));
-    }
-    yield outcome;
+    yield await outcomeOf<SessionList, SessionsState>(
+      () => this.repository.getSessions(),
+      (list) => new SessionsLoaded(list),
+      (error) => new SessionsLoadError(error),
+    );
   }
 }
