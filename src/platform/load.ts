@@ -10,6 +10,8 @@ import { BrowserGoogleSignIn } from './google/browser';
 import { NoAnalytics } from './analytics/Analytics';
 import { BrowserAppService } from './app/browser';
 import { BrowserHttpClient } from './http/browser';
+import { BrowserShareService } from './share/browser';
+import { BrowserLinkOpener } from './links/browser';
 
 /** Delays making the real sign-in object until the first sign-in. */
 function lazyGoogle(create: () => GoogleSignIn): GoogleSignIn {
@@ -23,17 +25,21 @@ export function isNativePlatform(): boolean {
 
 export async function loadPlatformServices(): Promise<PlatformServices> {
   if (isNativePlatform()) {
-    const [device, google, analytics, app] = await Promise.all([
+    const [device, google, analytics, app, share, links] = await Promise.all([
       import('./device/capacitor'),
       import('./google/capacitor'),
       import('./analytics/capacitor'),
       import('./app/capacitor'),
+      import('./share/capacitor'),
+      import('./links/capacitor'),
     ]);
     return {
       deviceInfo: new device.CapacitorDeviceInfoService(),
       google: lazyGoogle(() => new google.CapacitorGoogleSignIn()),
       analytics: new analytics.FirebaseAnalytics(),
       app: new app.CapacitorAppService(),
+      share: new share.CapacitorShareService(),
+      links: new links.CapacitorLinkOpener(),
     };
   }
   return {
@@ -41,6 +47,8 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
     google: lazyGoogle(() => new BrowserGoogleSignIn()),
     analytics: new NoAnalytics(),
     app: new BrowserAppService(),
+    share: new BrowserShareService(),
+    links: new BrowserLinkOpener(),
   };
 }
 

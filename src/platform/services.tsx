@@ -5,12 +5,16 @@ import type { DeviceInfoService } from './device/DeviceInfo';
 import type { GoogleSignIn } from './google/GoogleSignIn';
 import type { Analytics } from './analytics/Analytics';
 import type { AppService } from './app/AppService';
+import type { ShareService } from './share/ShareService';
+import type { LinkOpener } from './links/LinkOpener';
 
 export interface PlatformServices {
   deviceInfo: DeviceInfoService;
   google: GoogleSignIn;
   analytics: Analytics;
   app: AppService;
+  share: ShareService;
+  links: LinkOpener;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);
