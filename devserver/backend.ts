@@ -344,6 +344,10 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown, head
   res.end(body);
 }
 
+const OFFER_PAGE =
+  '<!doctype html><html lang="ru"><head><meta charset="utf-8"><title>Публичная оферта</title></head>' +
+  '<body><h1>Публичная оферта</h1><p>Условия оказания услуги Dorvik TV.</p></body></html>';
+
 function sendBytes(res: http.ServerResponse, status: number, body: Buffer, headers: Record<string, string>) {
   // 204 and 304 replies carry no body, so they must not announce one either.
   if (status === 204 || status === 304) {
@@ -636,6 +640,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const sockets = new Set<Socket>();
   const server = http.createServer((req, res) => {
     const url = requestTarget(req);
+    if (req.method === 'GET' && url.pathname === '/offer') {
+      // The public offer page that the app opens in the browser.
+      sendBytes(res, 200, Buffer.from(OFFER_PAGE, 'utf8'), { 'content-type': 'text/html; charset=utf-8' });
+      return;
+    }
     const done =
       url.pathname.startsWith('/static/') || url.pathname.startsWith('/streams/')
         ? serveMedia(media, req, res, url.pathname)
