@@ -10,6 +10,7 @@ import { BrowserGoogleSignIn } from './google/browser';
 import { NoAnalytics } from './analytics/Analytics';
 import { BrowserAppService } from './app/browser';
 import { BrowserHttpClient } from './http/browser';
+import { SyntaxEmailCheck } from './email_check/syntax';
 import { BrowserShareService } from './share/browser';
 import { BrowserLinkOpener } from './links/browser';
 
@@ -38,6 +39,7 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
       google: lazyGoogle(() => new google.CapacitorGoogleSignIn()),
       analytics: new analytics.FirebaseAnalytics(),
       app: new app.CapacitorAppService(),
+      emailCheck: new SyntaxEmailCheck(),
       share: new share.CapacitorShareService(),
       links: new links.CapacitorLinkOpener(),
     };
@@ -47,6 +49,7 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
     google: lazyGoogle(() => new BrowserGoogleSignIn()),
     analytics: new NoAnalytics(),
     app: new BrowserAppService(),
+    emailCheck: new SyntaxEmailCheck(),
     share: new BrowserShareService(),
     links: new BrowserLinkOpener(),
   };

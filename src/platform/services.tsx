@@ -5,6 +5,7 @@ import type { DeviceInfoService } from './device/DeviceInfo';
 import type { GoogleSignIn } from './google/GoogleSignIn';
 import type { Analytics } from './analytics/Analytics';
 import type { AppService } from './app/AppService';
+import type { EmailCheck } from './email_check/EmailCheck';
 import type { ShareService } from './share/ShareService';
 import type { LinkOpener } from './links/LinkOpener';
 
@@ -13,6 +14,7 @@ export interface PlatformServices {
   google: GoogleSignIn;
   analytics: Analytics;
   app: AppService;
+  emailCheck: EmailCheck;
   share: ShareService;
   links: LinkOpener;
 }
