@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { backendProxy } from './server/backendProxy';
@@ -7,7 +8,10 @@ export default defineConfig(({ mode }) => {
   const apiBase = env.VITE_API_BASE || 'http://127.0.0.1:8090';
   // The proxy forwards only to this one backend; DORVIK_BACKEND lets a test point it elsewhere.
   const target = process.env.DORVIK_BACKEND || apiBase;
+  const pkg = JSON.parse(readFileSync(`${import.meta.dirname}/package.json`, 'utf8')) as { version: string };
   return {
+    // The version the browser build shows on the profile page.
+    define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     plugins: [react(), backendProxy({ target, apiBase })],
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],

@@ -13,6 +13,7 @@ import { BrowserHttpClient } from './http/browser';
 import { SyntaxEmailCheck } from './email_check/syntax';
 import { BrowserShareService } from './share/browser';
 import { BrowserLinkOpener } from './links/browser';
+import { BrowserAppVersionService } from './app_version/browser';
 
 /** Delays making the real sign-in object until the first sign-in. */
 function lazyGoogle(create: () => GoogleSignIn): GoogleSignIn {
@@ -26,13 +27,14 @@ export function isNativePlatform(): boolean {
 
 export async function loadPlatformServices(): Promise<PlatformServices> {
   if (isNativePlatform()) {
-    const [device, google, analytics, app, share, links] = await Promise.all([
+    const [device, google, analytics, app, share, links, appVersion] = await Promise.all([
       import('./device/capacitor'),
       import('./google/capacitor'),
       import('./analytics/capacitor'),
       import('./app/capacitor'),
       import('./share/capacitor'),
       import('./links/capacitor'),
+      import('./app_version/capacitor'),
     ]);
     return {
       deviceInfo: new device.CapacitorDeviceInfoService(),
@@ -42,6 +44,7 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
       emailCheck: new SyntaxEmailCheck(),
       share: new share.CapacitorShareService(),
       links: new links.CapacitorLinkOpener(),
+      appVersion: new appVersion.CapacitorAppVersionService(),
     };
   }
   return {
@@ -52,6 +55,7 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
     emailCheck: new SyntaxEmailCheck(),
     share: new BrowserShareService(),
     links: new BrowserLinkOpener(),
+    appVersion: new BrowserAppVersionService(),
   };
 }
 

@@ -8,6 +8,7 @@ import type { AppService } from './app/AppService';
 import type { EmailCheck } from './email_check/EmailCheck';
 import type { ShareService } from './share/ShareService';
 import type { LinkOpener } from './links/LinkOpener';
+import type { AppVersionService } from './app_version/AppVersion';
 
 export interface PlatformServices {
   deviceInfo: DeviceInfoService;
@@ -17,6 +18,7 @@ export interface PlatformServices {
   emailCheck: EmailCheck;
   share: ShareService;
   links: LinkOpener;
+  appVersion: AppVersionService;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);
