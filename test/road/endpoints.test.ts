@@ -4,9 +4,9 @@ import { Playlist } from '../../src/models/playlist';
 import { TransactionList } from '../../src/models/fin_history';
 import { SessionList } from '../../src/models/sessions';
 import { DecodingError, DorvikRepository } from '../../src/repository';
-import { RetargetingClient, startWorld, type RoadWorld } from './helpers';
+import { RebasingClient, startWorld, type World } from '../support/world';
 
-let world: RoadWorld;
+let world: World;
 let repo: DorvikRepository;
 
 beforeAll(async () => {
@@ -16,7 +16,7 @@ afterAll(() => world.close());
 beforeEach(async () => {
   world.backend.reset();
   await world.freshDatabase();
-  repo = new DorvikRepository(new RetargetingClient(world.backend.url));
+  repo = new DorvikRepository(new RebasingClient(world.backend.url));
 });
 
 async function signIn(): Promise<void> {

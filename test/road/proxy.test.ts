@@ -6,11 +6,11 @@ import { createBackendProxy } from '../../server/backendProxy';
 import { BrowserHttpClient } from '../../src/platform/http/browser';
 import { SocketError } from '../../src/platform/http/HttpClient';
 import { DorvikRepository, ServerConnectExeption } from '../../src/repository';
-import { startWorld, settled, type RoadWorld } from './helpers';
+import { startWorld, settleWrites, type World } from '../support/world';
 
 const API_BASE = DorvikRepository.apiBase;
 
-let world: RoadWorld;
+let world: World;
 let backend: Backend;
 let app: http.Server;
 let appOrigin: string;
@@ -69,7 +69,7 @@ describe('BrowserHttpClient through the proxy', () => {
     await expect(repo.getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
     const user = await repo.auth('demo', 'demo12345');
     expect(user.login).toBe('demo');
-    await settled(await world.db());
+    await settleWrites();
     const [row] = await (await world.db()).query('cookie');
     expect(row.cookie).toMatch(/^dorvik_session=[^;]+; Path=\/; HttpOnly$/);
     await expect(repo.getProfile({ force: true })).resolves.toMatchObject({ login: 'demo' });

@@ -4,14 +4,14 @@ import type { HttpClient } from '../../src/platform/http/HttpClient';
 import { SocketError, TimeoutError } from '../../src/platform/http/HttpClient';
 import { DecodingError, DorvikRepository, ServerConnectExeption, errorText } from '../../src/repository';
 import { setDatabase } from '../../src/runtime';
-import { RetargetingClient, settled, startWorld, type RoadWorld } from './helpers';
+import { RebasingClient, settleWrites, startWorld, type World } from '../support/world';
 
 const UNAVAILABLE = 'Сервис временно недоступен';
 const CONNECT_TEXT = 'Не удается подключиться к серверу. Проверьте соединение с Интернетом или отключите VPN';
 const PROFILE = '/api/user/profile';
 
-let world: RoadWorld;
-let client: RetargetingClient;
+let world: World;
+let client: RebasingClient;
 let repo: DorvikRepository;
 let db: Database;
 
@@ -22,7 +22,7 @@ afterAll(() => world.close());
 beforeEach(async () => {
   world.backend.reset();
   db = await world.freshDatabase();
-  client = new RetargetingClient(world.backend.url);
+  client = new RebasingClient(world.backend.url);
   repo = new DorvikRepository(client);
 });
 
@@ -36,7 +36,7 @@ describe('session cookie', () => {
 
     const user = await repo.auth('demo', 'demo12345');
     expect(user.login).toBe('demo');
-    await settled(db);
+    await settleWrites();
     const stored = (await cookieRows())[0].cookie as string;
     expect(stored).toMatch(/^dorvik_session=[^;]+; Path=\/; HttpOnly$/);
 
@@ -68,14 +68,14 @@ describe('session cookie', () => {
       fault: { kind: 'status', status: 500, body: '{"status":"ok"}', headers: { 'set-cookie': 'srv=9; Path=/' } },
     });
     await expect(repo.getProfile()).rejects.toBe(UNAVAILABLE);
-    await settled(db);
+    await settleWrites();
     expect(await cookieRows()).toEqual([{ id: 1, cookie: 'srv=9; Path=/' }]);
   });
 
   it('leaves the row alone when a reply sets no cookie', async () => {
     await db.insert('cookie', { id: 1, cookie: 'keep=1; Path=/' }, { conflict: 'replace' });
     await expect(repo.getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
-    await settled(db);
+    await settleWrites();
     expect(await cookieRows()).toEqual([{ id: 1, cookie: 'keep=1; Path=/' }]);
   });
 
@@ -143,7 +143,7 @@ describe('retries', () => {
 
   it('retries time-outs like socket failures and nothing else', async () => {
     const script = (failures: unknown[]): HttpClient => {
-      const inner = new RetargetingClient(world.backend.url);
+      const inner = new RebasingClient(world.backend.url);
       return {
         get: (u, h) => (failures.length > 0 ? Promise.reject(failures.shift()) : inner.get(u, h)),
         post: (u, h, b) => (failures.length > 0 ? Promise.reject(failures.shift()) : inner.post(u, h, b)),

@@ -10,29 +10,12 @@ import type { Database } from '../../src/database';
 import { UserBloc } from '../../src/blocs/user/user_bloc';
 import { GetProfile } from '../../src/blocs/user/user_event';
 import { InitialUserState } from '../../src/blocs/user/user_state';
-import type { HttpClient, HttpReply } from '../../src/platform/http/HttpClient';
-import { NodeHttpClient } from '../../src/platform/http/node';
 import { NodeSqliteEngine } from '../../src/platform/sqlite/node';
 import { FakeDeviceInfoService } from '../../src/platform/device/fake';
-import { DorvikRepository } from '../../src/repository';
 import * as runtime from '../../src/runtime';
 import { databaseFile, main } from '../../src/startup';
+import { RebasingClient } from '../support/world';
 import type { StartupSteps } from '../../src/startup';
-
-/** Sends the fixed backend address to the test backend's port. */
-class Rebased implements HttpClient {
-  private readonly inner = new NodeHttpClient();
-  constructor(private readonly target: string) {}
-  private url(url: string): string {
-    return this.target + url.slice(DorvikRepository.apiBase.length);
-  }
-  get(url: string, headers: Record<string, string>): Promise<HttpReply> {
-    return this.inner.get(this.url(url), headers);
-  }
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply> {
-    return this.inner.post(this.url(url), headers, body);
-  }
-}
 
 let backend: Backend;
 let dir: string;
@@ -62,7 +45,7 @@ function steps(log: string[], overrides: Partial<StartupSteps> = {}) {
   const openGate = deferred<void>();
   let opened: Promise<Database> | null = null;
   const s: StartupSteps = {
-    httpClient: () => (log.push('httpClient'), new Rebased(backend.url)),
+    httpClient: () => (log.push('httpClient'), new RebasingClient(backend.url)),
     initContainer: (client) => (log.push('initContainer'), initContainer(client)),
     setupUi: () => void log.push('setupUi'),
     deviceInfo: () => (log.push('deviceInfo'), new FakeDeviceInfoService('Startup Phone')),
