@@ -14,6 +14,10 @@ import { SyntaxEmailCheck } from './email_check/syntax';
 import { BrowserShareService } from './share/browser';
 import { BrowserLinkOpener } from './links/browser';
 import { BrowserAppVersionService } from './app_version/browser';
+import { WebVideoPlayerFactory } from './video/browser';
+import { BrowserScreenOrientation } from './orientation/browser';
+import { BrowserSystemBars } from './system_bars/browser';
+import { BrowserKeepAwake } from './keep_awake/browser';
 
 /** Delays making the real sign-in object until the first sign-in. */
 function lazyGoogle(create: () => GoogleSignIn): GoogleSignIn {
@@ -27,15 +31,19 @@ export function isNativePlatform(): boolean {
 
 export async function loadPlatformServices(): Promise<PlatformServices> {
   if (isNativePlatform()) {
-    const [device, google, analytics, app, share, links, appVersion] = await Promise.all([
-      import('./device/capacitor'),
-      import('./google/capacitor'),
-      import('./analytics/capacitor'),
-      import('./app/capacitor'),
-      import('./share/capacitor'),
-      import('./links/capacitor'),
-      import('./app_version/capacitor'),
-    ]);
+    const [device, google, analytics, app, share, links, appVersion, orientation, systemBars, keepAwake] =
+      await Promise.all([
+        import('./device/capacitor'),
+        import('./google/capacitor'),
+        import('./analytics/capacitor'),
+        import('./app/capacitor'),
+        import('./share/capacitor'),
+        import('./links/capacitor'),
+        import('./app_version/capacitor'),
+        import('./orientation/capacitor'),
+        import('./system_bars/capacitor'),
+        import('./keep_awake/capacitor'),
+      ]);
     return {
       deviceInfo: new device.CapacitorDeviceInfoService(),
       google: lazyGoogle(() => new google.CapacitorGoogleSignIn()),
@@ -45,6 +53,11 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
       share: new share.CapacitorShareService(),
       links: new links.CapacitorLinkOpener(),
       appVersion: new appVersion.CapacitorAppVersionService(),
+      // The web player runs inside the web view.
+      videoPlayer: new WebVideoPlayerFactory(),
+      orientation: new orientation.CapacitorScreenOrientation(),
+      systemBars: new systemBars.CapacitorSystemBars(),
+      keepAwake: new keepAwake.CapacitorKeepAwake(),
     };
   }
   return {
@@ -56,6 +69,10 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
     share: new BrowserShareService(),
     links: new BrowserLinkOpener(),
     appVersion: new BrowserAppVersionService(),
+    videoPlayer: new WebVideoPlayerFactory(),
+    orientation: new BrowserScreenOrientation(),
+    systemBars: new BrowserSystemBars(),
+    keepAwake: new BrowserKeepAwake(),
   };
 }
 

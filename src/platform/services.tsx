@@ -9,6 +9,10 @@ import type { EmailCheck } from './email_check/EmailCheck';
 import type { ShareService } from './share/ShareService';
 import type { LinkOpener } from './links/LinkOpener';
 import type { AppVersionService } from './app_version/AppVersion';
+import type { VideoPlayerFactory } from './video/VideoPlayer';
+import type { ScreenOrientationService } from './orientation/ScreenOrientation';
+import type { SystemBarsService } from './system_bars/SystemBars';
+import type { KeepAwakeService } from './keep_awake/KeepAwake';
 
 export interface PlatformServices {
   deviceInfo: DeviceInfoService;
@@ -19,6 +23,10 @@ export interface PlatformServices {
   share: ShareService;
   links: LinkOpener;
   appVersion: AppVersionService;
+  videoPlayer: VideoPlayerFactory;
+  orientation: ScreenOrientationService;
+  systemBars: SystemBarsService;
+  keepAwake: KeepAwakeService;
 }
 
 const PlatformContext = createContext<PlatformServices | null>(null);

@@ -1,0 +1,6 @@
+// Keeping the screen on while something plays.
+
+export interface KeepAwakeService {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}

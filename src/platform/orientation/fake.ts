@@ -1,0 +1,12 @@
+import type { DeviceOrientation, ScreenOrientationService } from './ScreenOrientation';
+
+export class FakeScreenOrientation implements ScreenOrientationService {
+  readonly calls: (readonly DeviceOrientation[])[] = [];
+  /** Shared with the other fakes of a test, to check the order across services. */
+  constructor(private readonly log?: string[]) {}
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.calls.push([...orientations]);
+    this.log?.push(`orientations ${orientations.join(',')}`);
+  }
+}

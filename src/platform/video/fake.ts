@@ -1,0 +1,52 @@
+import type { VideoPlayer, VideoPlayerFactory } from './VideoPlayer';
+import { NoStreamAddressError } from './VideoPlayer';
+
+/** A player whose opening the test completes or fails; records every call. */
+export class FakeVideoPlayer implements VideoPlayer {
+  readonly surface: HTMLElement;
+  readonly calls: string[] = [];
+  private readonly opening: Promise<void>;
+  private settle!: { resolve: () => void; reject: (e: unknown) => void };
+
+  constructor(readonly url: string | null) {
+    this.surface = document.createElement('div');
+    this.surface.dataset.fakeVideo = url ?? '';
+    this.opening = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+    this.opening.catch(() => undefined);
+    if (url === null) this.settle.reject(new NoStreamAddressError());
+  }
+
+  open(): Promise<void> {
+    this.calls.push('open');
+    return this.opening;
+  }
+  async setLooping(looping: boolean): Promise<void> {
+    this.calls.push(`loop ${looping}`);
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+  }
+  async release(): Promise<void> {
+    this.calls.push('release');
+  }
+
+  completeOpen(): void {
+    this.settle.resolve();
+  }
+  failOpen(error: unknown = new Error('cannot open')): void {
+    this.settle.reject(error);
+  }
+}
+
+export class FakeVideoPlayerFactory implements VideoPlayerFactory {
+  readonly players: FakeVideoPlayer[] = [];
+
+  network(url: string | null): FakeVideoPlayer {
+    const player = new FakeVideoPlayer(url);
+    this.players.push(player);
+    return player;
+  }
+}
