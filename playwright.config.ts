@@ -45,7 +45,7 @@ export default defineConfig({
   projects: [{ name: 'phone' }],
   webServer: [
     {
-      command: `node node_modules/tsx/dist/cli.mjs devserver/main.ts --port ${BACKEND_PORT} --control-port ${CONTROL_PORT} --no-streams --quiet`,
+      command: `node node_modules/tsx/dist/cli.mjs devserver/main.ts --port ${BACKEND_PORT} --control-port ${CONTROL_PORT} --quiet`,
       url: `http://127.0.0.1:${CONTROL_PORT}/records`,
       reuseExistingServer: false,
       timeout: 60_000,
