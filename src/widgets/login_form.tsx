@@ -1,7 +1,6 @@
 // The sign-in form of the login page, with its spinner and no-connection views.
 import { useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle, key, logoGoogle, mail, person } from 'ionicons/icons';
 import { useBloc, useBlocState } from '../blocs/react';
 import { UserBloc, googleSignInError } from '../blocs/user/user_bloc';
@@ -17,12 +16,10 @@ import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/use
 import { usePlatform } from '../platform/services';
 import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
 import { useNavigator } from './navigator/navigator';
+import { Centered, Field, buttonStyle } from './form_parts';
 import { dorvikOrange, material } from '../resource/colors';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
-
-/** Error text under a refused field: light enough to read on the dark background. */
-const fieldErrorColor = '#FF8A80';
 
 /**
  * The Google sign-in of the form: the spinner first, then the account chooser and its tokens; a closed
@@ -66,40 +63,6 @@ export function LoginForm() {
   return <SignInForm bloc={bloc} login={login} setLogin={setLogin} password={password} setPassword={setPassword} />;
 }
 
-function Centered({ children }: { children?: ReactNode }) {
-  return (
-    <div
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-const buttonText: CSSProperties = { fontSize: '18px', color: '#FFFFFF', textTransform: 'none', letterSpacing: 0 };
-
-function buttonStyle(background: string, minWidth: number): CSSProperties {
-  return {
-    '--background': background,
-    '--background-activated': background,
-    '--background-hover': background,
-    '--color': '#FFFFFF',
-    '--padding-start': '16px',
-    '--padding-end': '16px',
-    minWidth: `${minWidth}px`,
-    minHeight: '50px',
-    height: '50px',
-    margin: 0,
-    ...buttonText,
-  } as CSSProperties;
-}
-
 function NoConnectionView({ bloc }: { bloc: UserBloc }) {
   return (
     <Centered>
@@ -113,51 +76,6 @@ function NoConnectionView({ bloc }: { bloc: UserBloc }) {
         </IonButton>
       </div>
     </Centered>
-  );
-}
-
-interface FieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  placeholder: string;
-  icon: string;
-  type: 'text' | 'password';
-  error: string | null;
-  autocomplete: 'username' | 'current-password';
-}
-
-function Field({ value, onChange, placeholder, icon, type, error, autocomplete }: FieldProps) {
-  const underline = error !== null ? fieldErrorColor : '#FFFFFF';
-  return (
-    <div>
-      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${underline}` }}>
-        <IonIcon icon={icon} style={{ color: '#FFFFFF', fontSize: '24px', marginRight: '12px', flex: 'none' }} />
-        <IonInput
-          value={value}
-          type={type}
-          placeholder={placeholder}
-          aria-label={placeholder}
-          autocomplete={autocomplete}
-          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-          style={
-            {
-              '--color': '#FFFFFF',
-              '--placeholder-color': material.grey,
-              '--placeholder-opacity': '1',
-              '--padding-top': '12px',
-              '--padding-bottom': '8px',
-              fontSize: '16px',
-              minHeight: '48px',
-            } as CSSProperties
-          }
-        />
-      </div>
-      {error !== null && (
-        <div className="dorvik-field-error" style={{ color: fieldErrorColor, fontSize: '12px', marginTop: '6px' }}>
-          {error}
-        </div>
-      )}
-    </div>
   );
 }
 

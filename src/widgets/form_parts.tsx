@@ -1,0 +1,91 @@
+// The parts the app's forms share: a centred column, the underlined field with its icon and message, and
+// the button look.
+import type { CSSProperties, ReactNode } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import { material } from '../resource/colors';
+
+/** Error text under a refused field: light enough to read on the dark background. */
+export const fieldErrorColor = '#FF8A80';
+
+export function Centered({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const buttonText: CSSProperties = { fontSize: '18px', color: '#FFFFFF', textTransform: 'none', letterSpacing: 0 };
+
+export function buttonStyle(background: string, minWidth: number): CSSProperties {
+  return {
+    '--background': background,
+    '--background-activated': background,
+    '--background-hover': background,
+    '--color': '#FFFFFF',
+    '--padding-start': '16px',
+    '--padding-end': '16px',
+    minWidth: `${minWidth}px`,
+    minHeight: '50px',
+    height: '50px',
+    margin: 0,
+    ...buttonText,
+  } as CSSProperties;
+}
+
+export interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  icon: string;
+  type: 'text' | 'password';
+  error: string | null;
+  autocomplete: 'username' | 'current-password' | 'new-password' | 'email' | 'name' | 'one-time-code';
+  /** The keyboard to offer; the input stays a text input so the text is kept exactly as typed. */
+  inputmode?: 'text' | 'email';
+}
+
+export function Field({ value, onChange, placeholder, icon, type, error, autocomplete, inputmode }: FieldProps) {
+  const underline = error !== null ? fieldErrorColor : '#FFFFFF';
+  return (
+    <div>
+      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${underline}` }}>
+        <IonIcon icon={icon} style={{ color: '#FFFFFF', fontSize: '24px', marginRight: '12px', flex: 'none' }} />
+        <IonInput
+          value={value}
+          type={type}
+          inputmode={inputmode}
+          autocapitalize={inputmode === 'email' ? 'off' : undefined}
+          placeholder={placeholder}
+          aria-label={placeholder}
+          autocomplete={autocomplete}
+          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+          style={
+            {
+              '--color': '#FFFFFF',
+              '--placeholder-color': material.grey,
+              '--placeholder-opacity': '1',
+              '--padding-top': '12px',
+              '--padding-bottom': '8px',
+              fontSize: '16px',
+              minHeight: '48px',
+            } as CSSProperties
+          }
+        />
+      </div>
+      {error !== null && (
+        <div className="dorvik-field-error" style={{ color: fieldErrorColor, fontSize: '12px', marginTop: '6px' }}>
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
