@@ -1,6 +1,356 @@
-import { ErrorPage } from './error_page';
+// The page of "/home": the category tabs over the channel grid, the side menu with the account's actions,
+// and the changelog dialog once after an install or update.
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+} from '@ionic/react';
+import { documentText, exit, menu, personCircle, refresh, shareSocial, star } from 'ionicons/icons';
+import { container } from '../container';
+import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
+import { UserBloc } from '../blocs/user/user_bloc';
+import { GetProfile, Logout } from '../blocs/user/user_event';
+import { UserLoadError, UserLoaded, UserLogout } from '../blocs/user/user_state';
+import { PlaylistBloc } from '../blocs/playlist/playlist_bloc';
+import { GetPlaylist } from '../blocs/playlist/playlist_event';
+import { PlaylistLoadError } from '../blocs/playlist/playlist_state';
+import { ChangelogBloc } from '../blocs/changelog/changelog_bloc';
+import { ChangelogCheckUpdate, ChangelogSetReaded } from '../blocs/changelog/changelog_event';
+import { ChangelogError, ChangelogHasUpdate } from '../blocs/changelog/changelog_state';
+import type { ChangelogState } from '../blocs/changelog/changelog_state';
+import { channelCategoriesName, tabOrder } from '../models/categories';
+import type { User } from '../models/profile';
+import { DorvikRepository } from '../repository/repository';
+import { usePlatform } from '../platform/services';
+import { isNativePlatform } from '../platform/load';
+import { storeRatingAddress, storeWebAddress } from '../platform/links/store';
+import { ChannelList } from '../widgets/channels_list';
+import type { TabController } from '../widgets/channels_list';
+import { useNavigator, useWillPop } from '../widgets/navigator/navigator';
+import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
+import { dorvikTvBlueColor, dorvikTvDarkBackgroundColor, material } from '../resource/colors';
+import './home.css';
 
-// Not built yet: the route shows the error page until this page exists.
+const statusBlue = '#2196F3';
+
+export interface SubscriptionStatus {
+  /** The plain part before the status. */
+  readonly label: 'Статус подписки: ';
+  readonly text: string;
+  /** A CSS colour. */
+  readonly color: string;
+}
+
+/** The side menu's status line: the first rule that holds decides, the trial first. */
+export function subscriptionStatus(user: User): SubscriptionStatus {
+  const label = 'Статус подписки: ';
+  if (user.trialAccess === true) return { label, text: 'активна (пробный период)', color: material.green };
+  if (user.subscriptionPaid === true && user.promoActive === true) {
+    return { label, text: 'активна (промо доступ)', color: statusBlue };
+  }
+  if (user.subscriptionPaid === true && user.isDorvikTv !== true) {
+    return { label, text: 'активна (абонент Dorvik-Telecom)', color: material.green };
+  }
+  if (user.subscriptionPaid !== true) return { label, text: 'неактивна (ограниченный просмотр)', color: material.red };
+  return { label, text: 'активна', color: material.green };
+}
+
+export const shareTextPrefix = 'Приложение для просмотра IPTV от Dorvik-Telecom: ';
+
+/** The share text: the fixed words, then the app's store address. */
+export function shareText(): string {
+  return shareTextPrefix + storeWebAddress();
+}
+
+/** The public offer page: the backend's own site (scheme, host and port of its base address). */
+export function publicOfferAddress(apiBase: string = DorvikRepository.apiBase): string {
+  return new URL(apiBase).origin + '/offer';
+}
+
+const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
+
 export function HomePage() {
-  return <ErrorPage />;
+  const playlistBloc = useOwnedBloc(() => container.resolve(PlaylistBloc));
+  const userBloc = useOwnedBloc(() => container.resolve(UserBloc));
+  const changelogBloc = useOwnedBloc(() => new ChangelogBloc());
+  const blocs = useMemo(() => [playlistBloc, userBloc, changelogBloc], [playlistBloc, userBloc, changelogBloc]);
+
+  // The start events, once per set of holders (a strict-mode remount keeps them).
+  const started = useRef<UserBloc | null>(null);
+  useEffect(() => {
+    if (started.current === userBloc) return;
+    started.current = userBloc;
+    changelogBloc.add(new ChangelogCheckUpdate());
+    playlistBloc.add(new GetPlaylist());
+    userBloc.add(new GetProfile(true, false));
+  }, [changelogBloc, playlistBloc, userBloc]);
+
+  return (
+    <BlocProvider blocs={blocs}>
+      <HomeView userBloc={userBloc} playlistBloc={playlistBloc} changelogBloc={changelogBloc} />
+    </BlocProvider>
+  );
+}
+
+interface HomeViewProps {
+  userBloc: UserBloc;
+  playlistBloc: PlaylistBloc;
+  changelogBloc: ChangelogBloc;
+}
+
+function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const userState = useBlocState(userBloc);
+  const [tab, setTab] = useState(0);
+  const tabController = useMemo<TabController>(
+    () => ({ length: tabOrder.length, index: tab, animateTo: setTab }),
+    [tab],
+  );
+  const contentId = `home-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const menuRef = useRef<HTMLIonMenuElement | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const errorThenLogin = (error: string) => {
+    void messageBar
+      .showMessage({ text: error, color: messageBarRed, duration: 5000, animationDuration: 1000 })
+      .then(() => navigator.pushNamed('/'));
+  };
+
+  useBlocListener(userBloc, (state) => {
+    if (state instanceof UserLogout) void navigator.pushNamed('/');
+    else if (state instanceof UserLoadError) errorThenLogin(state.error);
+  });
+  useBlocListener(playlistBloc, (state) => {
+    if (state instanceof PlaylistLoadError) errorThenLogin(state.error);
+  });
+  useBlocListener(changelogBloc, (state) => {
+    if (state instanceof ChangelogError) {
+      void messageBar.showMessage({ text: state.error, color: messageBarRed, duration: 5000, animationDuration: 1000 });
+    }
+  });
+
+  // The back action closes an open menu before anything else is asked.
+  useWillPop(() => {
+    void menuRef.current?.close();
+    return false;
+  }, menuOpen);
+
+  const refreshPage = () => {
+    playlistBloc.add(new GetPlaylist());
+    userBloc.add(new GetProfile(true, false));
+  };
+
+  return (
+    <>
+      <IonMenu
+        ref={menuRef}
+        contentId={contentId}
+        swipeGesture={false}
+        onIonWillOpen={() => setMenuOpen(true)}
+        onIonDidClose={() => setMenuOpen(false)}
+        className="dorvik-side-menu"
+      >
+        <IonContent style={background}>
+          <SideMenu
+            user={userState instanceof UserLoaded ? userState.user : null}
+            userBloc={userBloc}
+            closeMenu={() => void menuRef.current?.close()}
+          />
+        </IonContent>
+      </IonMenu>
+      <div id={contentId} className="ion-page">
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonButton aria-label="Меню" onClick={() => void menuRef.current?.open()}>
+                <IonIcon slot="icon-only" icon={menu} />
+              </IonButton>
+            </IonButtons>
+            <IonButtons slot="end">
+              <IonButton aria-label="Обновить" onClick={refreshPage}>
+                <IonIcon slot="icon-only" icon={refresh} />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+          <IonToolbar>{_buildTabs(tab, setTab)}</IonToolbar>
+        </IonHeader>
+        <IonContent style={background} scrollY={false}>
+          {userState instanceof UserLoaded && <ChannelList tabController={tabController} user={userState.user} />}
+        </IonContent>
+      </div>
+      <ChangelogDialog bloc={changelogBloc} />
+    </>
+  );
+}
+
+/** The six tabs in the tab order, titled in upper case. */
+function _buildTabs(tab: number, select: (index: number) => void) {
+  return (
+    <IonSegment
+      scrollable
+      value={String(tab)}
+      onIonChange={(e) => {
+        const index = Number(e.detail.value);
+        if (Number.isInteger(index)) select(index);
+      }}
+      className="dorvik-tabs"
+      style={{ '--background': dorvikTvDarkBackgroundColor } as CSSProperties}
+    >
+      {tabOrder.map((category, index) => (
+        <IonSegmentButton key={category} value={String(index)} style={{ minWidth: 0 }}>
+          <IonLabel>{channelCategoriesName[category].title.toUpperCase()}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+function SideMenu({ user, userBloc, closeMenu }: { user: User | null; userBloc: UserBloc; closeMenu: () => void }) {
+  const navigator = useNavigator();
+  const { links, share } = usePlatform();
+  const ignore = () => undefined;
+
+  return (
+    <IonList lines="none" style={{ background: dorvikTvDarkBackgroundColor, padding: '40px 0 30px 5px' }}>
+      {user !== null && <DrawerHeader user={user} />}
+      <MenuItem icon={personCircle} title="Профиль" onTap={() => void navigator.pushNamed('/profile')} />
+      <MenuItem
+        icon={star}
+        title="Оценить приложение"
+        onTap={() => {
+          links.open(storeRatingAddress(isNativePlatform())).catch(ignore);
+          closeMenu();
+        }}
+      />
+      <MenuItem
+        icon={shareSocial}
+        title="Поделиться"
+        onTap={() => {
+          share.shareText(shareText()).catch(ignore);
+          closeMenu();
+        }}
+      />
+      <MenuItem
+        icon={documentText}
+        title="Публичная оферта"
+        bottom={30}
+        onTap={() => {
+          links.open(publicOfferAddress()).catch(ignore);
+          closeMenu();
+        }}
+      />
+      <MenuItem icon={exit} title="Выйти" onTap={() => userBloc.add(new Logout())} />
+    </IonList>
+  );
+}
+
+function DrawerHeader({ user }: { user: User }) {
+  const status = subscriptionStatus(user);
+  return (
+    <div
+      className="dorvik-drawer-header"
+      style={{ display: 'flex', alignItems: 'flex-start', padding: '30px 16px 12px 16px', gap: '16px' }}
+    >
+      <div
+        aria-hidden="true"
+        style={{
+          flex: 'none',
+          width: '40px',
+          height: '40px',
+          borderRadius: '50%',
+          background: 'rgba(0, 0, 0, 0.26)',
+          color: dorvikTvBlueColor,
+          fontWeight: 'bold',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: '16px',
+        }}
+      >
+        TV
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ color: '#FFFFFF', fontSize: '14px', lineHeight: '20px', overflowWrap: 'anywhere' }}>
+          Логин: {user.login}
+        </div>
+        <div className="dorvik-subscription-status" style={{ fontSize: '12px', lineHeight: '18px', color: '#B0B0B0' }}>
+          {status.label}
+          <span style={{ color: status.color }}>{status.text}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MenuItem({
+  icon,
+  title,
+  onTap,
+  bottom = 0,
+}: {
+  icon: string;
+  title: string;
+  onTap: () => void;
+  bottom?: 0 | 30;
+}) {
+  return _elementPadding(
+    <IonItem
+      button
+      detail={false}
+      onClick={onTap}
+      style={{ '--background': dorvikTvDarkBackgroundColor, '--color': '#FFFFFF' } as CSSProperties}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: material.grey, fontSize: '24px' }} />
+      <IonLabel style={{ fontSize: '16px', color: '#FFFFFF' }}>{title}</IonLabel>
+    </IonItem>,
+    bottom,
+  );
+}
+
+function _elementPadding(tile: ReactNode, bottom: 0 | 30) {
+  return <div style={{ paddingBottom: `${bottom}px` }}>{tile}</div>;
+}
+
+/** "Что нового?": opened after the frame for every unread text the holder reports; only "Ok" marks it read. */
+function ChangelogDialog({ bloc }: { bloc: ChangelogBloc }) {
+  const state = useBlocState(bloc);
+  const [log, setLog] = useState<string | null>(null);
+  const openedFor = useRef<ChangelogState | null>(null);
+
+  useEffect(() => {
+    if (!(state instanceof ChangelogHasUpdate) || openedFor.current === state) return;
+    // One dialog per report, however often the page is drawn meanwhile.
+    openedFor.current = state;
+    console.log('has log');
+    setLog(state.log);
+  }, [state]);
+
+  useWillPop(() => {
+    setLog(null);
+    return false;
+  }, log !== null);
+
+  return (
+    <IonAlert
+      isOpen={log !== null}
+      header="Что нового?"
+      message={log ?? ''}
+      cssClass="dorvik-changelog"
+      buttons={[{ text: 'Ok', handler: () => bloc.add(new ChangelogSetReaded()) }]}
+      onDidDismiss={() => setLog(null)}
+    />
+  );
 }

@@ -1,0 +1,348 @@
+// The home page's body: one grid of channel logos per category tab, locked tiles for what the subscription
+// doesn't cover, the player on a tap, and a question before the back action leaves the app.
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { IonAlert, IonIcon, IonProgressBar } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { useBloc, useBlocState } from '../blocs/react';
+import { PlaylistBloc } from '../blocs/playlist/playlist_bloc';
+import { GetPlaylist } from '../blocs/playlist/playlist_event';
+import { PlaylistLoaded } from '../blocs/playlist/playlist_state';
+import { channelCategoriesName, tabOrder } from '../models/categories';
+import type { SelectedCategory } from '../models/categories';
+import type { Channel } from '../models/playlist';
+import type { User } from '../models/profile';
+import { PlayerPageArguments } from '../screens/player_arguments';
+import { usePlatform } from '../platform/services';
+import { useNavigator, useWillPop } from './navigator/navigator';
+import { messageBarRed, useMessageBar } from './message_bar/message_bar';
+import { dorvikTvDarkBackgroundColor } from '../resource/colors';
+
+/** The selected tab, owned by the home page so it outlives the grid. */
+export interface TabController {
+  readonly length: number;
+  readonly index: number;
+  animateTo(index: number): void;
+}
+
+/** Columns in landscape: one per started 200 px of width. */
+export function _landscapeCount(width: number): number {
+  return Math.ceil(width / 200);
+}
+
+export function columnCount(isLandscape: boolean, width: number): number {
+  return isLandscape ? _landscapeCount(width) : 2;
+}
+
+/** The tab's channels: those whose categories text holds the key anywhere, in the playlist's order. */
+export function channelsOf(channels: readonly Channel[], selectedCategory: SelectedCategory): Channel[] {
+  return channels.filter((channel) => channel.categories.includes(selectedCategory.name));
+}
+
+/** Open with a paid subscription, or when the channel is free with advertising. */
+export function isOpenTo(user: User, channel: Channel): boolean {
+  return user.subscriptionPaid === true || channel.freeWithAd !== 0;
+}
+
+function useScreenSize(): { width: number; height: number } {
+  const read = () => ({ width: window.innerWidth, height: window.innerHeight });
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const onResize = () => setSize(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return size;
+}
+
+/** A sideways move this far (and clearly more sideways than up or down) changes the tab. */
+const SWIPE_DISTANCE = 60;
+
+export function ChannelList({ tabController, user }: { tabController: TabController; user: User }) {
+  const bloc = useBloc(PlaylistBloc);
+  const state = useBlocState(bloc);
+  const { width, height } = useScreenSize();
+  const isLandscape = width > height;
+  const loaded = state instanceof PlaylistLoaded;
+
+  const leave = useLeaveConfirmation(loaded);
+
+  if (!loaded) {
+    return (
+      <div style={{ background: dorvikTvDarkBackgroundColor, height: '100%' }}>
+        <IonProgressBar
+          type="indeterminate"
+          aria-label="Загрузка"
+          style={{ '--background': dorvikTvDarkBackgroundColor } as CSSProperties}
+        />
+      </div>
+    );
+  }
+  return (
+    <>
+      <TabPages tabController={tabController}>
+        {generateChannelsTabBody(isLandscape, width, state.channels, tabController, user, bloc)}
+      </TabPages>
+      {leave}
+    </>
+  );
+}
+
+/** Shows the selected tab's page; a swipe sideways moves to the next or previous tab. */
+function TabPages({ tabController, children }: { tabController: TabController; children: ReactNode[] }) {
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const swiped = useRef(false);
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (!e.isPrimary) return;
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    swiped.current = false;
+  };
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const from = start.current;
+    start.current = null;
+    if (from === null || from.id !== e.pointerId) return;
+    const dx = e.clientX - from.x;
+    const dy = e.clientY - from.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = tabController.index + (dx < 0 ? 1 : -1);
+    swiped.current = true;
+    if (next >= 0 && next < tabController.length) tabController.animateTo(next);
+  };
+
+  return (
+    <div
+      className="dorvik-tab-pages"
+      style={{ height: '100%', touchAction: 'pan-y' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (start.current = null)}
+      // The end of a swipe is no tap on the tile under the finger.
+      onClickCapture={(e) => {
+        if (!swiped.current) return;
+        swiped.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
+    >
+      {children[tabController.index]}
+    </div>
+  );
+}
+
+/** The six tab pages, in the tab order. */
+export function generateChannelsTabBody(
+  isLandscape: boolean,
+  width: number,
+  channels: readonly Channel[],
+  tabController: TabController,
+  user: User,
+  bloc: PlaylistBloc,
+) {
+  return tabOrder.map((category, index) => (
+    <ChannelsGridTile
+      key={category}
+      isLandscape={isLandscape}
+      width={width}
+      channels={channels}
+      selectedCategory={channelCategoriesName[category]}
+      active={index === tabController.index}
+      user={user}
+      bloc={bloc}
+    />
+  ));
+}
+
+interface GridProps {
+  isLandscape: boolean;
+  width: number;
+  channels: readonly Channel[];
+  selectedCategory: SelectedCategory;
+  active: boolean;
+  user: User;
+  bloc: PlaylistBloc;
+}
+
+/** The page of one tab: its padded grid of square tiles. */
+function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user, bloc }: GridProps) {
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const columns = columnCount(isLandscape, width);
+
+  const onTap = async (channel: Channel) => {
+    if (!isOpenTo(user, channel)) {
+      void messageBar.showMessage({
+        text: 'Необходимо приобрести подписку',
+        color: messageBarRed,
+        duration: 5000,
+        animationDuration: 300,
+      });
+      return;
+    }
+    await navigator.pushNamed('/player', new PlayerPageArguments(channel, selectedCategory, user));
+    bloc.add(new GetPlaylist());
+  };
+
+  return (
+    <div
+      className="dorvik-channel-grid"
+      role="tabpanel"
+      aria-label={selectedCategory.title}
+      data-columns={columns}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        padding: '15px 10px 0 10px',
+        display: 'grid',
+        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        columnGap: '30px',
+        rowGap: 0,
+        alignContent: 'start',
+      }}
+    >
+      {channelsOf(channels, selectedCategory).map((channel) => (
+        <ChannelTile key={channel.id} channel={channel} locked={!isOpenTo(user, channel)} onTap={onTap} />
+      ))}
+    </div>
+  );
+}
+
+function ChannelTile({
+  channel,
+  locked,
+  onTap,
+}: {
+  channel: Channel;
+  locked: boolean;
+  onTap: (channel: Channel) => Promise<void>;
+}) {
+  return (
+    <button
+      type="button"
+      className="dorvik-channel-tile"
+      aria-label={channel.title}
+      data-locked={locked ? 'true' : 'false'}
+      onClick={() => void onTap(channel)}
+      style={{
+        aspectRatio: '1 / 1',
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: 0,
+        margin: 0,
+        border: 0,
+        background: 'transparent',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
+        <img
+          src={channel.logo}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: '10px',
+            display: 'block',
+          }}
+        />
+        {locked && (
+          <div
+            className="dorvik-channel-lock"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '10px',
+              background: 'rgba(0, 0, 0, 0.54)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <IonIcon
+              icon={lockClosed}
+              aria-hidden="true"
+              style={{ fontSize: '40px', padding: '25px', color: '#FFFFFF' }}
+            />
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          marginTop: '10px',
+          color: '#BDBDBD',
+          textAlign: 'center',
+          fontSize: '14px',
+          lineHeight: '18px',
+          width: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {channel.title}
+      </div>
+    </button>
+  );
+}
+
+/** The question before leaving; asked by the back action only while the tabs show their channels. */
+function useLeaveConfirmation(enabled: boolean) {
+  const { app } = usePlatform();
+  const [open, setOpen] = useState(false);
+  const answer = useRef<((allowed: boolean) => void) | null>(null);
+
+  const settle = useRef(() => {
+    const resolve = answer.current;
+    answer.current = null;
+    resolve?.(false);
+  }).current;
+
+  // A back press while the question is open closes it; the page stays either way.
+  useWillPop(() => {
+    if (open || answer.current !== null) {
+      setOpen(false);
+      return false;
+    }
+    setOpen(true);
+    return new Promise<boolean>((resolve) => (answer.current = resolve));
+  }, enabled);
+
+  // The question goes when the grid stops showing its channels.
+  useEffect(() => {
+    if (!enabled) {
+      setOpen(false);
+      settle();
+    }
+  }, [enabled, settle]);
+
+  return (
+    <IonAlert
+      isOpen={open && enabled}
+      header="Вы уверены?"
+      message="Что хотите выйти из приложения"
+      cssClass="dorvik-leave-dialog"
+      buttons={[
+        {
+          text: 'Да',
+          handler: () => {
+            app.exitApp();
+            // Left open: the app goes away with the dialog on screen.
+            return false;
+          },
+        },
+        { text: 'Нет', handler: () => undefined },
+      ]}
+      onDidDismiss={() => {
+        setOpen(false);
+        settle();
+      }}
+    />
+  );
+}
