@@ -1,7 +1,375 @@
-import { ErrorPage } from './error_page';
+// The page of "/player": the channel's stream full screen in landscape, under an overlay with a header, the
+// favourite button and the channel list. The overlay starts hidden and hides itself 10 s after it was last
+// shown, hovered or used to select a channel.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent, ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack, heart, heartOutline } from 'ionicons/icons';
+import { container } from '../container';
+import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
+import { ChannelBloc } from '../blocs/channel/channel_bloc';
+import { LoadChannel } from '../blocs/channel/channel_event';
+import { ChannelAuthError, ChannelError, ChannelLoaded } from '../blocs/channel/channel_state';
+import { FavoriteBloc } from '../blocs/favorite/favorite_bloc';
+import { AddFavorite, RemoveFavorite, UpdateFavorite } from '../blocs/favorite/favorite_event';
+import { CurrentFavoriteState } from '../blocs/favorite/favorite_state';
+import { PlaylistBloc } from '../blocs/playlist/playlist_bloc';
+import { GetPlaylist } from '../blocs/playlist/playlist_event';
+import { PlaylistLoaded } from '../blocs/playlist/playlist_state';
+import { ChannelSelectBloc } from '../blocs/channel_select/channel_select_bloc';
+import { SelectChannel } from '../blocs/channel_select/channel_select_event';
+import { ChannelSelected } from '../blocs/channel_select/channel_select_state';
+import type { Channel } from '../models/playlist';
+import type { SelectedCategory } from '../models/categories';
+import type { User } from '../models/profile';
+import { usePlatform } from '../platform/services';
+import { allOrientations, landscapeOnly } from '../platform/orientation/ScreenOrientation';
+import { allSystemBars, noSystemBars } from '../platform/system_bars/SystemBars';
+import { useNavigator } from '../widgets/navigator/navigator';
+import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
+import { VideoPlayerScreen } from '../widgets/player_screen';
+import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
 import type { PlayerPageArguments } from './player_arguments';
 
-// Not built yet: the route shows the error page until this page exists.
-export function PlayerPage(_props: { arguments: PlayerPageArguments }) {
-  return <ErrorPage />;
+export const hideOverlayAfterMs = 10_000;
+export const overlayFadeMs = 100;
+export const sessionEndedMessage = 'Ваша сессия стала неактивной (возможно превышено количество активных)';
+
+/**
+ * The channels the player's list shows: those of the grid tab's category (a plain, case-sensitive search of
+ * its key), and of those only the free ones (freeWithAd exactly 1) unless the subscription is paid.
+ */
+export function playerListChannels(
+  channels: readonly Channel[],
+  selectedCategory: SelectedCategory,
+  user: User,
+): Channel[] {
+  return channels.filter(
+    (channel) =>
+      channel.categories.includes(selectedCategory.name) && (user.subscriptionPaid || channel.freeWithAd === 1),
+  );
 }
+
+export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments }) {
+  // Asked in this order; each one is the page's own.
+  const channelBloc = useOwnedBloc(() => container.resolve(ChannelBloc));
+  const favoriteBloc = useOwnedBloc(() => container.resolve(FavoriteBloc));
+  const playlistBloc = useOwnedBloc(() => container.resolve(PlaylistBloc));
+  const channelSelectBloc = useOwnedBloc(() => new ChannelSelectBloc());
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+
+  const [overlayHidden, setOverlayHiddenState] = useState(true);
+  const hidden = useRef(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const setOverlayHidden = useCallback((value: boolean) => {
+    hidden.current = value;
+    setOverlayHiddenState(value);
+  }, []);
+
+  const cancelTimer = useCallback(() => {
+    if (hideTimer.current !== null) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  }, []);
+
+  const _startHideTimer = useCallback(() => {
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setOverlayHidden(true);
+    }, hideOverlayAfterMs);
+  }, [setOverlayHidden]);
+
+  const _cancelAndRestartTimer = useCallback(() => {
+    cancelTimer();
+    _startHideTimer();
+    setOverlayHidden(false);
+  }, [cancelTimer, _startHideTimer, setOverlayHidden]);
+
+  const _toggleOverlay = _cancelAndRestartTimer;
+
+  const _hideOverlay = useCallback(() => {
+    if (hidden.current) {
+      _cancelAndRestartTimer();
+    } else {
+      cancelTimer();
+      setOverlayHidden(true);
+    }
+  }, [_cancelAndRestartTimer, cancelTimer, setOverlayHidden]);
+
+  const services = useRef(platform);
+  services.current = platform;
+  const _setFullscreen = useCallback(() => {
+    const { systemBars, keepAwake, orientation } = services.current;
+    void systemBars.setEnabledSystemUIOverlays(noSystemBars).catch(() => undefined);
+    void keepAwake.keepAwake().catch(() => undefined);
+    void orientation.setPreferredOrientations(landscapeOnly).catch(() => undefined);
+  }, []);
+  const _exitOfFullscreen = useCallback(() => {
+    const { systemBars, keepAwake, orientation } = services.current;
+    void orientation.setPreferredOrientations(allOrientations).catch(() => undefined);
+    void systemBars.setEnabledSystemUIOverlays(allSystemBars).catch(() => undefined);
+    void keepAwake.allowSleep().catch(() => undefined);
+  }, []);
+
+  const _selectChannel = useCallback(
+    (channel: Channel) => {
+      channelSelectBloc.add(new SelectChannel(channel));
+      channelBloc.add(new LoadChannel(channel));
+      favoriteBloc.add(new UpdateFavorite(channel));
+    },
+    [channelSelectBloc, channelBloc, favoriteBloc],
+  );
+
+  // The favourites holder works on the list this page loads rather than fetching its own.
+  useBlocListener(playlistBloc, (state) => {
+    if (state instanceof PlaylistLoaded) favoriteBloc.channels = state.channels;
+  });
+
+  useBlocListener(channelBloc, (state) => {
+    if (state instanceof ChannelAuthError) {
+      _exitOfFullscreen();
+      void messageBar
+        .showMessage({ text: sessionEndedMessage, color: messageBarRed, duration: 5000, animationDuration: 1000 })
+        .then(() => navigator.pushNamed('/'));
+    } else if (state instanceof ChannelError) {
+      _exitOfFullscreen();
+      void messageBar
+        .showMessage({ text: state.error, color: messageBarRed, duration: 5000, animationDuration: 1000 })
+        .then(() => navigator.pushNamed('/home'));
+    }
+  });
+
+  const firstChannel = useRef(args.channel);
+  useEffect(() => {
+    playlistBloc.add(new GetPlaylist());
+    _setFullscreen();
+    _selectChannel(firstChannel.current);
+    _startHideTimer();
+    return () => {
+      _exitOfFullscreen();
+      cancelTimer();
+    };
+  }, [playlistBloc, _setFullscreen, _selectChannel, _startHideTimer, _exitOfFullscreen, cancelTimer]);
+
+  // A hovering mouse or stylus, not a finger.
+  const onHover = (event: PointerEvent) => {
+    if (event.pointerType !== 'touch' && event.buttons === 0) _cancelAndRestartTimer();
+  };
+
+  const onEntryTap = (channel: Channel) => {
+    if (hidden.current) {
+      _toggleOverlay();
+    } else {
+      _cancelAndRestartTimer();
+      _selectChannel(channel);
+    }
+  };
+
+  return (
+    <BlocProvider blocs={[channelBloc, favoriteBloc, playlistBloc, channelSelectBloc]}>
+      <div style={styles.page}>
+        <VideoArea bloc={channelBloc} />
+        <div
+          data-testid="player-overlay"
+          style={{ ...styles.overlay, opacity: overlayHidden ? 0 : 1 }}
+          onPointerMove={onHover}
+        >
+          <div style={styles.header}>
+            <button
+              type="button"
+              aria-label="Назад"
+              style={styles.backButton}
+              onClick={() => void navigator.maybePop()}
+            >
+              <IonIcon icon={arrowBack} style={{ fontSize: '24px' }} aria-hidden="true" />
+            </button>
+            <HeaderTitle bloc={channelSelectBloc} />
+          </div>
+          <div style={styles.row}>
+            <div data-testid="player-free-area" style={styles.freeArea} onClick={_hideOverlay}>
+              <div style={styles.favorites}>
+                <FavoriteButton bloc={favoriteBloc} />
+              </div>
+            </div>
+            <div style={styles.listArea}>
+              <ChannelList
+                playlistBloc={playlistBloc}
+                selectBloc={channelSelectBloc}
+                args={args}
+                listHidden={overlayHidden}
+                onTap={onEntryTap}
+              />
+            </div>
+          </div>
+        </div>
+      </div>
+    </BlocProvider>
+  );
+}
+
+/** A new view for every loaded address; anything but a loaded address shows nothing. */
+function VideoArea({ bloc }: { bloc: ChannelBloc }) {
+  const state = useBlocState(bloc);
+  const keys = useRef(new WeakMap<ChannelLoaded, number>());
+  const next = useRef(0);
+  if (!(state instanceof ChannelLoaded)) return null;
+  let key = keys.current.get(state);
+  if (key === undefined) {
+    key = ++next.current;
+    keys.current.set(state, key);
+  }
+  return <VideoPlayerScreen key={key} url={state.url} />;
+}
+
+function HeaderTitle({ bloc }: { bloc: ChannelSelectBloc }) {
+  const state = useBlocState(bloc);
+  return (
+    <span data-testid="player-title" style={styles.title}>
+      {state instanceof ChannelSelected ? state.channel.title : ''}
+    </span>
+  );
+}
+
+function FavoriteButton({ bloc }: { bloc: FavoriteBloc }) {
+  const state = useBlocState(bloc);
+  if (!(state instanceof CurrentFavoriteState)) return null;
+  const { channel, isFavorite } = state;
+  // The button's own press; the free area under it must not take it as a tap.
+  const press = (event: MouseEvent) => {
+    event.stopPropagation();
+    bloc.add(isFavorite ? new RemoveFavorite(channel) : new AddFavorite(channel));
+  };
+  return (
+    <button
+      type="button"
+      aria-label="Избранное"
+      aria-pressed={isFavorite}
+      style={styles.favoriteButton}
+      onClick={press}
+    >
+      <IonIcon icon={isFavorite ? heart : heartOutline} style={{ fontSize: '24px' }} aria-hidden="true" />
+    </button>
+  );
+}
+
+function ChannelList(props: {
+  playlistBloc: PlaylistBloc;
+  selectBloc: ChannelSelectBloc;
+  args: PlayerPageArguments;
+  listHidden: boolean;
+  onTap: (channel: Channel) => void;
+}) {
+  const state = useBlocState(props.playlistBloc);
+  const selection = useBlocState(props.selectBloc);
+  if (!(state instanceof PlaylistLoaded)) return null;
+  const selectedId = selection instanceof ChannelSelected ? selection.channel.id : null;
+  const channels = playerListChannels(state.channels, props.args.selectedCategory, props.args.user);
+  // Its own opacity switches at once; only the overlay around it fades.
+  return (
+    <ul data-testid="player-list" style={{ ...styles.list, opacity: props.listHidden ? 0 : 1 }}>
+      {channels.map((channel): ReactElement => (
+        <li key={channel.id} style={styles.entry}>
+          <button type="button" style={styles.entryButton} onClick={() => props.onTap(channel)}>
+            <Logo src={channel.logo} />
+            <span style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}>
+              {channel.title}
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A logo that can't be loaded leaves its rounded box empty. */
+function Logo({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span style={styles.logoBox}>
+      {!failed && <img src={src} alt="" style={styles.logo} onError={() => setFailed(true)} />}
+    </span>
+  );
+}
+
+const styles = {
+  page: { position: 'absolute', inset: 0, background: 'black', overflow: 'hidden' },
+  overlay: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    transition: `opacity ${overlayFadeMs}ms linear`,
+    color: '#FFFFFF',
+    fontSize: '14px',
+  },
+  header: {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    flex: 'none',
+    background: 'rgba(0, 0, 0, 0.5)',
+  },
+  backButton: {
+    width: '48px',
+    height: '48px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'transparent',
+    border: 'none',
+    color: '#FFFFFF',
+    padding: 0,
+    cursor: 'pointer',
+    flex: 'none',
+  },
+  title: { fontSize: '14px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  row: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' },
+  freeArea: { flex: 3, minWidth: 0, position: 'relative' },
+  favorites: { position: 'absolute', left: 0, bottom: 0 },
+  favoriteButton: {
+    minWidth: '30px',
+    minHeight: '50px',
+    padding: '0 12px',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: 'transparent',
+    border: 'none',
+    color: '#FFFFFF',
+    cursor: 'pointer',
+  },
+  listArea: { flex: 2, minWidth: 0, display: 'flex' },
+  list: {
+    flex: 1,
+    margin: 0,
+    padding: 0,
+    listStyle: 'none',
+    overflowY: 'auto',
+    background: 'rgba(0, 0, 0, 0.3)',
+  },
+  entry: { display: 'block' },
+  entryButton: {
+    width: '100%',
+    minHeight: '56px',
+    display: 'flex',
+    alignItems: 'center',
+    gap: '16px',
+    padding: '4px 16px',
+    background: 'transparent',
+    border: 'none',
+    textAlign: 'left',
+    cursor: 'pointer',
+    font: 'inherit',
+  },
+  entryTitle: { fontSize: '14px', textAlign: 'left', flex: 1, minWidth: 0 },
+  logoBox: {
+    width: '70px',
+    height: '48px',
+    flex: 'none',
+    borderRadius: '10px',
+    overflow: 'hidden',
+    background: dorvikTvDarkBackgroundColor2,
+  },
+  logo: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,74 @@
+// The video view: plays one stream address for its whole life, looping, with a spinner until it is open.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { usePlatform } from '../platform/services';
+import type { VideoPlayer } from '../platform/video/VideoPlayer';
+
+interface Owned {
+  readonly controller: VideoPlayer;
+  readonly initialization: Promise<void>;
+  mounted: number;
+}
+
+export function VideoPlayerScreen({ url }: { url: string | null }) {
+  const platform = usePlatform();
+  const [owned] = useState<Owned>(() => {
+    const controller = platform.videoPlayer.network(url);
+    const initialization = controller.open();
+    void controller.setLooping(true);
+    return { controller, initialization, mounted: 0 };
+  });
+  // A stream that can't be opened ends the spinner as well; it shows the empty picture and no message.
+  const [initialized, setInitialized] = useState(false);
+  useEffect(() => {
+    let live = true;
+    const done = () => {
+      if (live) setInitialized(true);
+    };
+    owned.initialization.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [owned]);
+
+  // Play is asked for on every build, also while the stream is still opening.
+  useEffect(() => {
+    void owned.controller.play();
+  });
+
+  useEffect(() => {
+    owned.mounted += 1;
+    return () => {
+      owned.mounted -= 1;
+      // A remount in the same task (strict mode) keeps the player.
+      queueMicrotask(() => {
+        if (owned.mounted > 0) return;
+        void owned.controller.pause();
+        void owned.controller.release();
+      });
+    };
+  }, [owned]);
+
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    element.appendChild(owned.controller.surface);
+    return () => {
+      if (owned.controller.surface.parentElement === element) element.removeChild(owned.controller.surface);
+    };
+  }, [owned]);
+
+  return (
+    <div data-testid="video-view" style={{ position: 'absolute', inset: 0, background: 'black' }}>
+      <div ref={host} style={{ position: 'absolute', inset: 0, display: initialized ? 'block' : 'none' }} />
+      {!initialized && (
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
+        </div>
+      )}
+    </div>
+  );
+}
