@@ -157,8 +157,8 @@ test('registration opens over the login page, and back uncovers it as it was', a
   await page.goto('/');
   await loginField(page).fill('someone');
   await page.getByRole('button', { name: 'Регистрация через Email' }).click();
-  // "/registration" shows the error page until the registration page exists.
-  await expect(errorPage(page)).toBeVisible();
+  await expect(page.getByText('Регистрация по Email')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Регистрация', exact: true })).toBeVisible();
   await expect(loginField(page)).toBeHidden();
 
   await page.goBack();
