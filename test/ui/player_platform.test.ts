@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { WebVideoPlayer } from '../../src/platform/video/browser';
+import { NoStreamAddressError } from '../../src/platform/video/VideoPlayer';
+import { DeviceOrientation, orientationLock } from '../../src/platform/orientation/ScreenOrientation';
+import type { OrientationLock } from '../../src/platform/orientation/ScreenOrientation';
+
+const { portraitUp, portraitDown, landscapeLeft, landscapeRight } = DeviceOrientation;
+
+describe('orientationLock', () => {
+  it.each<[DeviceOrientation[], OrientationLock | null]>([
+    [[landscapeRight, landscapeLeft], 'landscape'],
+    [[portraitUp, portraitDown, landscapeRight, landscapeLeft], null],
+    [[], null],
+    [[portraitUp], 'portrait-primary'],
+    [[landscapeRight], 'landscape-secondary'],
+    [[portraitDown, portraitUp], 'portrait'],
+    [[landscapeLeft, portraitUp], 'landscape-primary'],
+  ])('%j gives %j', (orientations, lock) => {
+    expect(orientationLock(orientations)).toBe(lock);
+  });
+});
+
+describe('WebVideoPlayer', () => {
+  function nativePlayer(url: string | null) {
+    const player = new WebVideoPlayer(url, () => false);
+    const play = vi.fn(() => Promise.resolve());
+    player.surface.play = play;
+    player.surface.pause = vi.fn();
+    player.surface.load = vi.fn();
+    return { player, play, video: player.surface };
+  }
+
+  it('holds a play request until the stream is open, then plays once', async () => {
+    const { player, play, video } = nativePlayer('http://127.0.0.1:1/streams/1/index.m3u8');
+    const opening = player.open();
+    await player.setLooping(true);
+    await player.play();
+    await player.play();
+    expect(play).not.toHaveBeenCalled();
+    expect(video.getAttribute('src')).toBe('http://127.0.0.1:1/streams/1/index.m3u8');
+    expect(video.loop).toBe(true);
+
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await opening;
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(player.open()).toBe(opening);
+  });
+
+  it('fails the opening on a media error, and at once for a missing address', async () => {
+    const { player, video } = nativePlayer('http://127.0.0.1:1/missing.m3u8');
+    const opening = player.open();
+    video.dispatchEvent(new Event('error'));
+    await expect(opening).rejects.toThrow();
+    await expect(nativePlayer(null).player.open()).rejects.toBeInstanceOf(NoStreamAddressError);
+  });
+
+  it('plays nothing once released, even when the opening completes afterwards', async () => {
+    const { player, play, video } = nativePlayer('http://127.0.0.1:1/streams/2/index.m3u8');
+    document.body.appendChild(video);
+    const opening = player.open();
+    await player.play();
+    await player.pause();
+    await player.release();
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await opening.catch(() => undefined);
+    expect(play).not.toHaveBeenCalled();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(video.isConnected).toBe(false);
+  });
+});
