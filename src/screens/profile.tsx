@@ -1,6 +1,222 @@
-import { ErrorPage } from './error_page';
+// The page of "/profile": loads the profile afresh and shows the account in six tabs.
+import { useEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode, TouchEvent } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonProgressBar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, refresh } from 'ionicons/icons';
+import { container } from '../container';
+import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
+import { UserBloc } from '../blocs/user/user_bloc';
+import { GetProfile } from '../blocs/user/user_event';
+import { UserLoadError, UserLoaded } from '../blocs/user/user_state';
+import type { User } from '../models/profile';
+import { useNavigator } from '../widgets/navigator/navigator';
+import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
+import { usePlatform } from '../platform/services';
+import { subscription } from '../widgets/subscription';
+import { FinHistory } from '../widgets/fin_history';
+import { paymentForm } from '../widgets/payment_form';
+import { Sessions } from '../widgets/sessions';
+import { ChangePassword } from '../widgets/change_password';
+import { ActivatePromo } from '../widgets/activate_promo';
+import { dorvikTvDarkBackgroundColor, dorvikTvElementColor } from '../resource/colors';
 
-// Not built yet: the route shows the error page until this page exists.
+export const profileTabs = [
+  'ПОДПИСКА',
+  'ИСТОРИЯ ПЛАТЕЖЕЙ',
+  'ОПЛАТА',
+  'АКТИВНЫЕ СЕССИИ',
+  'СМЕНА ПАРОЛЯ',
+  'ПРОМО КОД',
+] as const;
+
+const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
+
+/** A sideways move at least this long (and longer than it is tall) switches to the neighbouring tab. */
+const SWIPE_DISTANCE = 50;
+
+function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const tab = bar.current?.children[selected] as HTMLElement | undefined;
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [selected]);
+  return (
+    <div
+      ref={bar}
+      role="tablist"
+      className="dorvik-tab-bar"
+      style={{
+        display: 'flex',
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        background: dorvikTvDarkBackgroundColor,
+      }}
+    >
+      {profileTabs.map((title, index) => (
+        <button
+          key={title}
+          type="button"
+          role="tab"
+          aria-selected={index === selected}
+          onClick={() => onSelect(index)}
+          style={{
+            flex: 'none',
+            height: '48px',
+            padding: '0 16px',
+            background: 'transparent',
+            border: 'none',
+            borderBottom: `2px solid ${index === selected ? dorvikTvElementColor : 'transparent'}`,
+            color: index === selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
+            fontSize: '14px',
+            fontWeight: 500,
+            letterSpacing: '0.5px',
+            whiteSpace: 'nowrap',
+            cursor: 'pointer',
+          }}
+        >
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The tab views of one loaded profile; made anew (with new holders and empty fields) for every load. */
+function TabViews({ user, version, selected }: { user: User; version: string; selected: number }) {
+  let view: ReactNode;
+  switch (selected) {
+    case 0:
+      view = subscription(user, version);
+      break;
+    case 1:
+      view = <FinHistory />;
+      break;
+    case 2:
+      view = paymentForm(user);
+      break;
+    case 3:
+      view = <Sessions />;
+      break;
+    case 4:
+      view = <ChangePassword />;
+      break;
+    default:
+      view = <ActivatePromo />;
+  }
+  return (
+    <div role="tabpanel" aria-label={profileTabs[selected]} style={{ minHeight: '100%' }} key={selected}>
+      {view}
+    </div>
+  );
+}
+
 export function ProfilePage() {
-  return <ErrorPage />;
+  const bloc = useOwnedBloc(() => container.resolve(UserBloc));
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+  const messageBar = useMessageBar();
+  const { appVersion } = usePlatform();
+  const [selected, setSelected] = useState(0);
+  // Only stored: its arrival doesn't redraw the page; the version row shows what is here when it is drawn.
+  const version = useRef('');
+
+  useBlocListener(bloc, (s) => {
+    if (s instanceof UserLoadError) {
+      void messageBar
+        .showMessage({ text: s.error, color: messageBarRed, duration: 5000, animationDuration: 1000 })
+        .then(() => navigator.pushNamed('/'));
+    }
+  });
+
+  const started = useRef<UserBloc | null>(null);
+  useEffect(() => {
+    if (started.current === bloc) return;
+    started.current = bloc;
+    bloc.add(new GetProfile(true, true));
+    appVersion.getVersion().then(
+      (v) => {
+        version.current = v;
+      },
+      () => undefined,
+    );
+  }, [bloc, appVersion]);
+
+  const touch = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    touch.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = touch.current;
+    touch.current = null;
+    const t = e.changedTouches[0];
+    if (start === null || !t) return;
+    const dx = t.clientX - start.x;
+    const dy = t.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
+    setSelected((index) => Math.min(profileTabs.length - 1, Math.max(0, index + (dx < 0 ? 1 : -1))));
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar style={{ '--background': dorvikTvDarkBackgroundColor, '--color': '#FFFFFF' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Профиль</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Обновить" onClick={() => bloc.add(new GetProfile(true, false))}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <TabBar selected={selected} onSelect={setSelected} />
+      </IonHeader>
+      <IonContent style={background}>
+        <BlocProvider blocs={bloc}>
+          {state instanceof UserLoaded ? (
+            <div style={{ minHeight: '100%' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+              {/* Keyed by the loaded state: every new profile makes the tab views anew. */}
+              <TabViews key={tabsKey(state)} user={state.user} version={version.current} selected={selected} />
+            </div>
+          ) : (
+            <IonProgressBar
+              type="indeterminate"
+              aria-label="Загрузка профиля"
+              style={
+                {
+                  '--background': dorvikTvDarkBackgroundColor,
+                  '--progress-background': dorvikTvElementColor,
+                } as CSSProperties
+              }
+            />
+          )}
+        </BlocProvider>
+      </IonContent>
+    </>
+  );
+}
+
+const keys = new WeakMap<UserLoaded, number>();
+let nextKey = 1;
+
+function tabsKey(state: UserLoaded): number {
+  let key = keys.get(state);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(state, key);
+  }
+  return key;
 }
