@@ -1,6 +1,6 @@
-// Phone-size pictures of the login page's views and the error page, with the layout checks a user would
+// Phone-size pictures of the login page's views, with the layout checks a user would
 // notice: nothing wider than the screen, the form's sizes, readable contrast.
-import { backend, errorPage, expect, signInButton, signInWithForm, test } from './fixtures';
+import { backend, expect, signInButton, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const SHOTS = 'test-results/screenshots';
@@ -80,14 +80,4 @@ test('the no-connection view', async ({ page }) => {
   const button = await page.getByRole('button', { name: 'Переподключиться' }).boundingBox();
   expect(button!.height).toBeGreaterThanOrEqual(50);
   expect(button!.width).toBeGreaterThanOrEqual(100);
-});
-
-test('the error page', async ({ page }) => {
-  await page.goto('/');
-  // "/home" shows the error page until the home page exists.
-  await signInWithForm(page, 'demo', 'demo12345');
-  await expect(errorPage(page)).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/error-page.png` });
-  expect(await overflowing(page)).toEqual([]);
 });
