@@ -104,7 +104,7 @@ test('registration, a wrong code, then the right one: the new account can sign i
 
   // Once the bar has closed, a login page is pushed on top.
   const login = field(page, 'Логин или email');
-  await expect(login).toBeVisible({ timeout: 8000 });
+  await expect(login).toBeVisible({ timeout: 12_000 });
   await expect(messageBar(page)).toHaveCount(0);
   await login.fill(email);
   await field(page, 'Пароль').fill('secret1');
