@@ -96,6 +96,12 @@ test('the changelog of a fresh install: a tap outside keeps it unread, "Ok" mark
   // Outside the dialog: it closes, and the next home page shows it again.
   await tapOutside(dialog);
   await expect(dialog).toBeHidden();
+  // Drawing the page again brings no second dialog for the same report.
+  await refreshButton(page).click();
+  await expect(tiles(page).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(dialog).toBeHidden();
+  expect(logged.filter((line) => line === 'has log')).toHaveLength(1);
   await page.reload();
   await expect(tiles(page).first()).toBeVisible();
   await expect(dialog).toBeVisible();
