@@ -308,6 +308,9 @@ const styles = {
     alignItems: 'center',
     width: '100%',
     flex: 'none',
+    boxSizing: 'border-box',
+    // Clear of a camera cut-out at the side of a phone in landscape.
+    paddingLeft: 'env(safe-area-inset-left, 0px)',
     background: 'rgba(0, 0, 0, 0.5)',
   },
   backButton: {
@@ -326,7 +329,7 @@ const styles = {
   title: { fontSize: '14px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
   row: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' },
   freeArea: { flex: 3, minWidth: 0, position: 'relative' },
-  favorites: { position: 'absolute', left: 0, bottom: 0 },
+  favorites: { position: 'absolute', left: 'env(safe-area-inset-left, 0px)', bottom: 0 },
   favoriteButton: {
     minWidth: '30px',
     minHeight: '50px',
@@ -346,16 +349,17 @@ const styles = {
     padding: 0,
     listStyle: 'none',
     overflowY: 'auto',
+    paddingRight: 'env(safe-area-inset-right, 0px)',
     background: 'rgba(0, 0, 0, 0.3)',
   },
   entry: { display: 'block' },
   entryButton: {
     width: '100%',
-    minHeight: '56px',
+    minHeight: '72px',
     display: 'flex',
     alignItems: 'center',
     gap: '16px',
-    padding: '4px 16px',
+    padding: '8px 16px',
     background: 'transparent',
     border: 'none',
     textAlign: 'left',
@@ -365,7 +369,7 @@ const styles = {
   entryTitle: { fontSize: '14px', textAlign: 'left', flex: 1, minWidth: 0 },
   logoBox: {
     width: '70px',
-    height: '48px',
+    height: '56px',
     flex: 'none',
     borderRadius: '10px',
     overflow: 'hidden',
