@@ -2,7 +2,6 @@
 import {
   CONTROL,
   backend,
-  errorPage,
   expect,
   fakeGoogle,
   loginField,
@@ -12,6 +11,7 @@ import {
   signInWithForm,
   test,
 } from './fixtures';
+import { changelogDialog, leaveDialog } from './home.helpers';
 import type { Page } from '@playwright/test';
 
 /** Records whether the sign-in form was ever on screen since the page loaded. */
@@ -25,6 +25,9 @@ async function watchForForm(page: Page): Promise<void> {
   });
 }
 
+/** The home page's app bar, shown once a sign-in has led to "/home". */
+const homePage = (page: Page) => page.getByRole('button', { name: 'Меню' });
+
 const formSeen = (page: Page) => page.evaluate(() => (window as unknown as { __formSeen: boolean }).__formSeen);
 
 test('a stored session survives a reload and goes straight past the form; back then leaves the app', async ({
@@ -34,14 +37,15 @@ test('a stored session survives a reload and goes straight past the form; back t
   await page.goto(CONTROL + '/records');
   await page.goto('/');
   await signInWithForm(page, 'demo', 'demo12345');
-  // "/home" shows the error page until the home page exists.
-  await expect(page.getByText('Ошибка', { exact: true })).toBeVisible();
-  await expect(errorPage(page)).toBeVisible();
+  await expect(homePage(page)).toBeVisible();
+  // The first start's changelog, confirmed so it doesn't come back after the reload.
+  await changelogDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(changelogDialog(page)).toBeHidden();
 
   await backend.clearRecords();
   await watchForForm(page);
   await page.reload();
-  await expect(errorPage(page)).toBeVisible();
+  await expect(homePage(page)).toBeVisible();
   expect(await formSeen(page)).toBe(false);
 
   // The probe carried the cookie kept in the browser's SQLite and the model name as user agent.
@@ -50,15 +54,16 @@ test('a stored session survives a reload and goes straight past the form; back t
   expect(probes[0].headers.cookie).toMatch(/dorvik_session=/);
   expect(probes[0].headers['user-agent']).toBe('Chrome on Android');
 
-  // The login page was replaced, so the back action has no page to return to.
-  await page.goBack();
+  // The login page was replaced, so the back action has no page to return to: it asks before leaving.
+  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  await leaveDialog(page).getByRole('button', { name: 'Да' }).click();
   await expect.poll(() => page.url()).toBe(CONTROL + '/records');
 });
 
 test('a stored session the backend refuses shows the form without a message', async ({ page }) => {
   await page.goto('/');
   await signInWithForm(page, 'demo', 'demo12345');
-  await expect(errorPage(page)).toBeVisible();
+  await expect(homePage(page)).toBeVisible();
   await backend.reset();
   await backend.clearRecords();
 
@@ -146,7 +151,7 @@ test('a Google sign-in with a token signs in', async ({ page }) => {
   await fakeGoogle(page, 'token');
   await page.goto('/');
   await page.getByRole('button', { name: 'Войти через Google' }).click();
-  await expect(errorPage(page)).toBeVisible();
+  await expect(homePage(page)).toBeVisible();
   const request = await page.evaluate(() => (window as unknown as { __gsiRequest: unknown }).__gsiRequest);
   expect(request).toEqual({ scope: 'email', clientId: 'e2e-test-client.apps.googleusercontent.com' });
   const [callback] = await backend.posts('/social/mobile/callback/google');
