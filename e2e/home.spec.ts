@@ -105,6 +105,13 @@ test('the changelog of a fresh install: a tap outside keeps it unread, "Ok" mark
   await page.reload();
   await expect(tiles(page).first()).toBeVisible();
   await expect(dialog).toBeVisible();
+  // Back closes it the same way, and asks nothing else.
+  await pressBack(page);
+  await expect(dialog).toBeHidden();
+  await expect(leaveDialog(page)).toBeHidden();
+  await page.reload();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(dialog).toBeVisible();
 
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toBeHidden();

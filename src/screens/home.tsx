@@ -1,6 +1,6 @@
 // The page of "/home": the category tabs over the channel grid, the side menu with the account's actions,
 // and the changelog dialog once after an install or update.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   IonAlert,
@@ -36,7 +36,7 @@ import { DorvikRepository } from '../repository/repository';
 import { usePlatform } from '../platform/services';
 import { isNativePlatform } from '../platform/load';
 import { storeRatingAddress, storeWebAddress } from '../platform/links/store';
-import { ChannelList } from '../widgets/channels_list';
+import { ChannelList, PageOverlayOpen } from '../widgets/channels_list';
 import type { TabController } from '../widgets/channels_list';
 import { useNavigator, useWillPop } from '../widgets/navigator/navigator';
 import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
@@ -122,6 +122,10 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
   const contentId = `home-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [changelogOpen, setChangelogOpen] = useState(false);
+  const overlays = useRef({ menu: false, changelog: false });
+  overlays.current = { menu: menuOpen, changelog: changelogOpen };
+  const overlayOpen = useCallback(() => overlays.current.menu || overlays.current.changelog, []);
 
   const errorThenLogin = (error: string) => {
     void messageBar
@@ -188,10 +192,12 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
           <IonToolbar>{_buildTabs(tab, setTab)}</IonToolbar>
         </IonHeader>
         <IonContent style={background} scrollY={false}>
-          {userState instanceof UserLoaded && <ChannelList tabController={tabController} user={userState.user} />}
+          <PageOverlayOpen.Provider value={overlayOpen}>
+            {userState instanceof UserLoaded && <ChannelList tabController={tabController} user={userState.user} />}
+          </PageOverlayOpen.Provider>
         </IonContent>
       </div>
-      <ChangelogDialog bloc={changelogBloc} />
+      <ChangelogDialog bloc={changelogBloc} onOpenChange={setChangelogOpen} />
     </>
   );
 }
@@ -325,10 +331,12 @@ function _elementPadding(tile: ReactNode, bottom: 0 | 30) {
 }
 
 /** "Что нового?": opened after the frame for every unread text the holder reports; only "Ok" marks it read. */
-function ChangelogDialog({ bloc }: { bloc: ChangelogBloc }) {
+function ChangelogDialog({ bloc, onOpenChange }: { bloc: ChangelogBloc; onOpenChange: (open: boolean) => void }) {
   const state = useBlocState(bloc);
   const [log, setLog] = useState<string | null>(null);
   const openedFor = useRef<ChangelogState | null>(null);
+  const open = log !== null;
+  useEffect(() => onOpenChange(open), [onOpenChange, open]);
 
   useEffect(() => {
     if (!(state instanceof ChangelogHasUpdate) || openedFor.current === state) return;
@@ -341,11 +349,11 @@ function ChangelogDialog({ bloc }: { bloc: ChangelogBloc }) {
   useWillPop(() => {
     setLog(null);
     return false;
-  }, log !== null);
+  }, open);
 
   return (
     <IonAlert
-      isOpen={log !== null}
+      isOpen={open}
       header="Что нового?"
       message={log ?? ''}
       cssClass="dorvik-changelog"

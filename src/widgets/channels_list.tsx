@@ -1,6 +1,6 @@
 // The home page's body: one grid of channel logos per category tab, locked tiles for what the subscription
 // doesn't cover, the player on a tap, and a question before the back action leaves the app.
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { IonAlert, IonIcon, IonProgressBar } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
@@ -24,6 +24,12 @@ export interface TabController {
   readonly index: number;
   animateTo(index: number): void;
 }
+
+/**
+ * Whether the page shows something of its own over the grid (a menu, a dialog). The back action is then
+ * left to that part to close it, whichever of the two asked for the back action first.
+ */
+export const PageOverlayOpen = createContext<() => boolean>(() => false);
 
 /** Columns in landscape: one per started 200 px of width. */
 export function _landscapeCount(width: number): number {
@@ -295,6 +301,7 @@ function ChannelTile({
 /** The question before leaving; asked by the back action only while the tabs show their channels. */
 function useLeaveConfirmation(enabled: boolean) {
   const { app } = usePlatform();
+  const overlayOpen = useContext(PageOverlayOpen);
   const [open, setOpen] = useState(false);
   const answer = useRef<((allowed: boolean) => void) | null>(null);
 
@@ -306,6 +313,7 @@ function useLeaveConfirmation(enabled: boolean) {
 
   // A back press while the question is open closes it; the page stays either way.
   useWillPop(() => {
+    if (overlayOpen()) return true;
     if (open || answer.current !== null) {
       setOpen(false);
       return false;
