@@ -282,6 +282,32 @@ test('promo code: a refused code, then "DORVIK2026" closes the profile after its
   await expect(menuItem(page, 'Профиль')).toBeVisible();
 });
 
+/** A finger drawn sideways across the middle of the screen, through the browser's own touch input. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 500;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let step = 1; step <= 5; step++) {
+    const x = fromX + ((toX - fromX) * step) / 5;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a sideways swipe moves to the neighbouring tab', async ({ page }) => {
+  await openProfile(page);
+  await swipe(page, 350, 80);
+  await expect(profileTab(page, 'ИСТОРИЯ ПЛАТЕЖЕЙ')).toHaveAttribute('aria-selected', 'true');
+  await expect(panel(page).locator('.dorvik-card').first()).toBeVisible();
+  await swipe(page, 80, 350);
+  await expect(profileTab(page, 'ПОДПИСКА')).toHaveAttribute('aria-selected', 'true');
+  // The first tab has nothing to its left.
+  await swipe(page, 80, 350);
+  await expect(profileTab(page, 'ПОДПИСКА')).toHaveAttribute('aria-selected', 'true');
+  await expect(rows(page).first()).toHaveText('demoВаш логин для оплаты и входа');
+});
+
 test('refresh: the progress bar, then the same tab made anew', async ({ page }) => {
   await openProfile(page);
   await profileTab(page, 'ПРОМО КОД').click();

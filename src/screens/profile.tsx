@@ -187,7 +187,12 @@ export function ProfilePage() {
       <IonContent style={background}>
         <BlocProvider blocs={bloc}>
           {state instanceof UserLoaded ? (
-            <div style={{ minHeight: '100%' }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+            // Sideways moves are ours (they switch tabs), so the browser doesn't take them for its own back gesture.
+            <div
+              style={{ minHeight: '100%', touchAction: 'pan-y' }}
+              onTouchStart={onTouchStart}
+              onTouchEnd={onTouchEnd}
+            >
               {/* Keyed by the loaded state: every new profile makes the tab views anew. */}
               <TabViews key={tabsKey(state)} user={state.user} version={version.current} selected={selected} />
             </div>
