@@ -312,7 +312,7 @@ test('refresh: the progress bar, then the same tab made anew', async ({ page }) 
   await openProfile(page);
   await profileTab(page, 'ПРОМО КОД').click();
   await panel(page).getByPlaceholder('Промо код').fill('typed');
-  await backend.fault({ path: '/api/user/profile', times: 1, fault: { kind: 'delay', ms: 800 } });
+  await backend.fault({ path: '/api/user/profile', times: 1, fault: { kind: 'delay', ms: 3000 } });
   await current(page).getByRole('button', { name: 'Обновить' }).click();
   await expect(current(page).locator('ion-progress-bar')).toBeVisible();
   await expect(panel(page)).toBeHidden();
@@ -330,6 +330,30 @@ test('a refused profile: the red bar, then the login page', async ({ page }) => 
   await expect(messageBar(page)).toHaveText('Профиль недоступен');
   await expect(current(page).locator('ion-progress-bar')).toBeVisible();
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible({ timeout: 10000 });
+  // 5 seconds of bar and 1 second of sliding each way, then the login page on top.
+  await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible({ timeout: 15000 });
   await expect(messageBar(page)).toHaveCount(0);
+});
+
+test('an unreachable backend keeps the progress bar without a message; refresh then loads', async ({ page }) => {
+  await signInPastChangelog(page);
+  await menuButton(page).click();
+  await backend.suspend();
+  let failed = 0;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/user/profile?force=true') && r.status() !== 200) failed += 1;
+  });
+  await menuItem(page, 'Профиль').click();
+  // All three tries of the forced load fail; the page keeps its progress bar and shows no message.
+  await expect.poll(() => failed).toBe(3);
+  await expect(current(page).locator('ion-progress-bar')).toBeVisible();
+  await expect(messageBar(page)).toHaveCount(0);
+  await backend.resume();
+  await current(page).getByRole('button', { name: 'Обновить' }).click();
+  await expect(rows(page)).toHaveCount(8);
+  await expect(messageBar(page)).toHaveCount(0);
+
+  // The app bar's back arrow returns to the home page below.
+  await current(page).getByRole('button', { name: 'Назад' }).click();
+  await expect(menuItem(page, 'Профиль')).toBeVisible();
 });
