@@ -55,6 +55,8 @@ const profile = {
 /** Answers the profile, history and sessions requests from memory and records their paths. */
 class MemoryBackend implements HttpClient {
   readonly requests: string[] = [];
+  /** The bodies of the form requests, by path. */
+  readonly bodies: Record<string, unknown[]> = {};
   /** While set, profile requests wait for it. */
   gate: Promise<void> | null = null;
 
@@ -67,6 +69,9 @@ class MemoryBackend implements HttpClient {
       return reply({ status: 'ok', message: '', result: { transactions } });
     }
     if (path === '/api/user/sessions') return reply({ status: 'ok', message: '', result: { sessions: [] } });
+    if (path === '/api/user/change/password' || path === '/api/user/activate/promo') {
+      return reply({ status: 'ok', message: '', result: {} });
+    }
     return reply({ status: 'error', message: 'Not found' });
   }
 
@@ -75,7 +80,9 @@ class MemoryBackend implements HttpClient {
     return this.answer(url);
   }
 
-  async post(url: string): Promise<HttpReply> {
+  async post(url: string, _headers: Record<string, string>, body: string): Promise<HttpReply> {
+    const path = url.slice(DorvikRepository.apiBase.length);
+    (this.bodies[path] ??= []).push(JSON.parse(body));
     return this.answer(url);
   }
 
@@ -288,5 +295,59 @@ describe('profile page', () => {
     await until(() => errors.mock.calls.length > 0, 'the console line');
     expect(errors.mock.calls[0]).toEqual(['Could not launch ' + upayAddress('demo', -5n)]);
     expect(links.opened).toHaveLength(5);
+  });
+});
+
+describe('the two forms', () => {
+  const bar = () => document.querySelector('.dorvik-message-bar')?.textContent ?? null;
+  const errors = (root: HTMLElement) => [...root.querySelectorAll('.dorvik-field-error')].map((e) => e.textContent);
+
+  async function openTab(title: string): Promise<HTMLElement> {
+    const root = await openProfile();
+    await until(() => panel(root) !== null, 'the tabs');
+    await click(tab(root, title));
+    return panel(root)!;
+  }
+
+  // [new password, confirmation, bar of the form's own checks, what is sent, texts under the fields]
+  it.each<[string, string, string | null, unknown, string[]]>([
+    ['   ', '   ', 'Минимальная длина пароля 6 символов', undefined, []],
+    ['12345', '12345', 'Минимальная длина пароля 6 символов', undefined, []],
+    ['abc', 'abd', 'Пароль и потверждения пароля должны совпадать', undefined, []],
+    ['123456', '123456', null, { new_password: '123456', confirm_password: '123456' }, []],
+    ['  secret1  ', 'secret1', null, { new_password: 'secret1', confirm_password: 'secret1' }, []],
+    ['', '', null, undefined, ['Введите пароль', 'Введите подтверждения пароля']],
+    ['abcdef', '', null, undefined, ['Введите подтверждения пароля']],
+  ])('password %j and confirmation %j', async (password, confirm, ownBar, sent, fieldErrors) => {
+    const view = await openTab('СМЕНА ПАРОЛЯ');
+    const [first, second] = [...view.querySelectorAll('input')];
+    await type(first, password);
+    await type(second, confirm);
+    await click(view.querySelector('ion-button')!);
+    expect(errors(view)).toEqual(fieldErrors);
+    const refused = fieldErrors.length > 0;
+    // A refused field keeps every text; anything past the field checks clears both at once.
+    expect([first.value, second.value]).toEqual(refused ? [password, confirm] : ['', '']);
+    if (ownBar !== null) expect(bar()).toBe(ownBar);
+    if (sent === undefined) {
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(backend.bodies['/api/user/change/password']).toBeUndefined();
+      if (ownBar === null) expect(bar()).toBeNull();
+    } else {
+      await until(() => bar() === 'Пароль успешно сменен', 'the success bar');
+      expect(backend.bodies['/api/user/change/password']).toEqual([sent]);
+    }
+  });
+
+  it('sends the promo code trimmed, empties the field at once, and stops a second press at the field check', async () => {
+    const view = await openTab('ПРОМО КОД');
+    const field = view.querySelector('input')!;
+    await type(field, '  DORVIK2026 ');
+    await click(view.querySelector('ion-button')!);
+    expect(field.value).toBe('');
+    await click(view.querySelector('ion-button')!);
+    expect(errors(view)).toEqual(['Введите код']);
+    await until(() => bar() === 'Промо код успешно активирован', 'the success bar');
+    expect(backend.bodies['/api/user/activate/promo']).toEqual([{ Code: 'DORVIK2026' }]);
   });
 });
