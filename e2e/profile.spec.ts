@@ -157,6 +157,13 @@ test('an empty history, and a failed load that keeps the spinner', async ({ page
   await openProfile(page, 'guest', 'guest12345');
   await profileTab(page, 'ИСТОРИЯ ПЛАТЕЖЕЙ').click();
   await expect(panel(page)).toHaveText('История пустая');
+  await page.screenshot({ path: `${SHOTS}/profile-history-empty.png` });
+  // In the middle of the tab's area, not at its top.
+  const content = (await current(page)
+    .locator('ion-content', { has: page.getByRole('tabpanel') })
+    .boundingBox())!;
+  const text = (await panel(page).getByText('История пустая').boundingBox())!;
+  expect(Math.abs(text.y + text.height / 2 - (content.y + content.height / 2))).toBeLessThan(20);
 
   await backend.fault({ path: '/api/user/sessions', fault: { kind: 'refuse', message: 'Сессии недоступны' } });
   const refused = page.waitForResponse((r: Response) => r.url().endsWith('/api/user/sessions'));

@@ -113,7 +113,12 @@ function TabViews({ user, version, selected }: { user: User; version: string; se
       view = <ActivatePromo />;
   }
   return (
-    <div role="tabpanel" aria-label={profileTabs[selected]} style={{ minHeight: '100%' }} key={selected}>
+    <div
+      role="tabpanel"
+      aria-label={profileTabs[selected]}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
+      key={selected}
+    >
       {view}
     </div>
   );
@@ -189,7 +194,7 @@ export function ProfilePage() {
           {state instanceof UserLoaded ? (
             // Sideways moves are ours (they switch tabs), so the browser doesn't take them for its own back gesture.
             <div
-              style={{ minHeight: '100%', touchAction: 'pan-y' }}
+              style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
               onTouchStart={onTouchStart}
               onTouchEnd={onTouchEnd}
             >

@@ -46,8 +46,9 @@ export function EmptyList({ text }: { text: string }) {
   );
 }
 
+// The tab panel is a flex column that fills the page's body.
 const centre = {
-  minHeight: '100%',
+  flex: 1,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

@@ -184,7 +184,7 @@ export function buildUpay(user: User): ReactNode {
 
 export function paymentForm(user: User): ReactNode {
   return (
-    <div className="dorvik-payment-form" style={{ background: '#FFFFFF', minHeight: '100%' }}>
+    <div className="dorvik-payment-form" style={{ background: '#FFFFFF', flex: 1 }}>
       <style>{'.dorvik-amount::placeholder { color: #9E9E9E; opacity: 1; }'}</style>
       {buildKapital(user)}
       {buildPayme(user)}
