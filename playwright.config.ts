@@ -53,7 +53,8 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort`,
+      // --bypass-lock: the tests' own preview may run beside a developer's `npm start`.
+      command: `node node_modules/vite/bin/vite.js preview --outDir ${OUT_DIR} --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,
