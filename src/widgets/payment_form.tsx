@@ -15,11 +15,15 @@ const assets = `${import.meta.env?.BASE_URL ?? '/'}assets/`;
 export async function launchPayment(
   links: LinkOpener,
   amountText: string,
-  address: (amount: bigint) => string,
+  address: (amount: bigint) => string | null,
 ): Promise<void> {
   const amount = parseAmount(amountText);
   if (amount === null) return;
   const url = address(amount);
+  if (url === null) {
+    console.error('Could not launch: the login cannot be put into this payment address');
+    return;
+  }
   if (!(await links.canOpen(url))) {
     console.error('Could not launch ' + url);
     return;
@@ -85,7 +89,7 @@ interface SectionProps {
   logoTop: number;
   buttonText: string;
   color: string;
-  address: (login: string, amount: bigint) => string;
+  address: (login: string, amount: bigint) => string | null;
 }
 
 function PaymentSection({ user, logo, logoAlt, logoTop, buttonText, color, address }: SectionProps) {

@@ -58,7 +58,12 @@ function base64(text: string): string {
   return btoa(binary);
 }
 
-export function paymeAddress(login: string, amount: bigint): string {
+/**
+ * Payme's fields are separated by ";" inside the Base64 text and have no escape, so a login holding one would
+ * add or replace a field (the amount, say): such a login gets no address.
+ */
+export function paymeAddress(login: string, amount: bigint): string | null {
+  if (login.includes(';')) return null;
   return `https://${paymentHosts.payme}/${base64(`m=${paymeMerchantId};ac.login=${login};a=${amount * 100n}`)}`;
 }
 

@@ -223,8 +223,12 @@ describe('payment addresses', () => {
     }
   });
 
+  it('gives no Payme address for a login that would add a field to its text', () => {
+    expect(paymeAddress('demo;a=1', 25000n)).toBeNull();
+  });
+
   it('puts a login outside ASCII into Payme as UTF-8 in standard padded Base64', () => {
-    const url = paymeAddress('логин', 1n);
+    const url = paymeAddress('логин', 1n) ?? '';
     const encoded = url.slice('https://checkout.paycom.uz/'.length);
     expect(encoded).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe('m=a91f07c4e2d8b63f5e0c1a27;ac.login=логин;a=100');
