@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActivatePromoBloc } from '../../src/blocs/activate_promo/activate_promo_bloc';
 import { UserActivatePromo } from '../../src/blocs/activate_promo/activate_promo_event';
 import type { Bloc } from '../../src/blocs/bloc';
@@ -12,26 +12,13 @@ import { GetSessions } from '../../src/blocs/sessions/sessions_event';
 import { SessionsLoaded } from '../../src/blocs/sessions/sessions_state';
 import type { DorvikRepository } from '../../src/repository';
 import { errorText } from '../../src/repository/errors';
-import { MODEL, SERVER_CONNECT, requestsTo, run, show, signIn, startEnv } from './harness';
+import { MODEL, SERVER_CONNECT, requestsTo, run, show, signIn, withEnv } from './harness';
 import type { Env } from './harness';
 
 let env: Env;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
-beforeEach(async () => {
-  env.backend.reset();
-  await env.freshDatabase();
-});
-
-afterEach(async () => {
-  await env.backend.resume().catch(() => undefined);
+withEnv((started) => {
+  env = started;
 });
 
 function describeAccount(state: object): string {

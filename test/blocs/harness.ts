@@ -1,5 +1,6 @@
 // Shared set-up of the state-holder tests: the integration world with this suite's device model,
 // a state collector, and a sign-in that leaves a session in the cookie row.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { settleWrites, startWorld } from '../support/world';
 import type { World } from '../support/world';
 
@@ -11,6 +12,28 @@ export const MODEL = 'Pixel Test';
 
 export function startEnv(): Promise<World> {
   return startWorld({ model: MODEL });
+}
+
+/**
+ * One world for the test file, handed to `onStart` once it runs; before each test the backend is back at
+ * its demo data and the database is a fresh file, and after each the backend listens again.
+ */
+export function withEnv(onStart: (env: World) => void | Promise<void>): void {
+  let env: World | null = null;
+  beforeAll(async () => {
+    env = await startEnv();
+    await onStart(env);
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+  beforeEach(async () => {
+    env?.backend.reset();
+    await env?.freshDatabase();
+  });
+  afterEach(async () => {
+    await env?.backend.resume().catch(() => undefined);
+  });
 }
 
 /** Signs a demo account in (the paid one by default), so the cookie row holds its session. */

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChannelBloc } from '../../src/blocs/channel/channel_bloc';
 import { LoadChannel } from '../../src/blocs/channel/channel_event';
 import { ChannelLoaded, ChannelState } from '../../src/blocs/channel/channel_state';
@@ -17,29 +17,16 @@ import type { Channel } from '../../src/models/playlist';
 import type { HttpClient, HttpReply } from '../../src/platform/http/HttpClient';
 import { DorvikRepository } from '../../src/repository';
 import { errorText } from '../../src/repository/errors';
-import { SERVER_CONNECT, requestsTo, run, show, signIn, startEnv } from './harness';
+import { SERVER_CONNECT, requestsTo, run, show, signIn, withEnv } from './harness';
 import type { Env } from './harness';
 
 let env: Env;
 let channels: readonly Channel[];
 
-beforeAll(async () => {
-  env = await startEnv();
+withEnv(async (started) => {
+  env = started;
   await signIn(env);
   channels = (await env.repository().getPlaylist()).channels;
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
-beforeEach(async () => {
-  env.backend.reset();
-  await env.freshDatabase();
-});
-
-afterEach(async () => {
-  await env.backend.resume().catch(() => undefined);
 });
 
 function channel(id: number): Channel {

@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RegistrationBloc } from '../../src/blocs/registration/registration_bloc';
 import { ActivateEmail, Registration, RegistrationEvent } from '../../src/blocs/registration/registration_event';
 import { RegistrationSuccessful } from '../../src/blocs/registration/registration_state';
 import { config } from '../../src/config';
-import { SERVER_CONNECT, requestsTo, run, show, startEnv } from './harness';
+import { SERVER_CONNECT, requestsTo, run, show, withEnv } from './harness';
 import type { Env } from './harness';
 
 let env: Env;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-
-afterAll(async () => {
-  await env.close();
-});
-
-beforeEach(async () => {
-  env.backend.reset();
-  await env.freshDatabase();
-});
-
-afterEach(async () => {
-  await env.backend.resume().catch(() => undefined);
+withEnv((started) => {
+  env = started;
 });
 
 const EMAIL = 'new.viewer@dorvik.example';

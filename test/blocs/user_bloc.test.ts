@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserBloc } from '../../src/blocs/user/user_bloc';
 import {
   GetProfile,
@@ -13,27 +13,17 @@ import {
 import { UserLoaded, UserState } from '../../src/blocs/user/user_state';
 import { errorText } from '../../src/repository/errors';
 import { database } from '../../src/runtime';
-import { SERVER_CONNECT, requestsTo, run, settleWrites, show, signIn, startEnv } from './harness';
+import { SERVER_CONNECT, requestsTo, run, settleWrites, show, signIn, withEnv } from './harness';
 import type { Env } from './harness';
 
 let env: Env;
 
-beforeAll(async () => {
-  env = await startEnv();
+withEnv((started) => {
+  env = started;
 });
 
-afterAll(async () => {
-  await env.close();
-});
-
-beforeEach(async () => {
-  env.backend.reset();
-  await env.freshDatabase();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await env.backend.resume().catch(() => undefined);
 });
 
 function describeUserState(state: UserState): string {
