@@ -1,6 +1,6 @@
 // The web player: the browser's own HLS support when it has one, otherwise hls.js on a <video>. On a device
 // the same player runs inside the web view.
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 import type { VideoPlayer, VideoPlayerFactory } from './VideoPlayer';
 import { NoStreamAddressError } from './VideoPlayer';
 
@@ -86,15 +86,25 @@ export class WebVideoPlayer implements VideoPlayer {
       video.addEventListener('loadedmetadata', onLoaded);
       video.addEventListener('error', onError);
       if (this.useHlsJs(video)) {
-        const hls = new Hls();
-        this.hls = hls;
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (!data.fatal) return;
-          done();
-          reject(new Error(`The stream could not be opened: ${data.details}`));
-        });
-        hls.loadSource(url);
-        hls.attachMedia(video);
+        // Loaded only here: most browsers and web views play HLS themselves and never need it.
+        import('hls.js').then(
+          ({ default: HlsJs }) => {
+            if (this.released) return;
+            const hls = new HlsJs();
+            this.hls = hls;
+            hls.on(HlsJs.Events.ERROR, (_event, data) => {
+              if (!data.fatal) return;
+              done();
+              reject(new Error(`The stream could not be opened: ${data.details}`));
+            });
+            hls.loadSource(url);
+            hls.attachMedia(video);
+          },
+          (e: unknown) => {
+            done();
+            reject(e instanceof Error ? e : new Error('The stream player could not be loaded'));
+          },
+        );
       } else {
         video.src = url;
       }
@@ -117,7 +127,7 @@ export class WebVideoPlayer implements VideoPlayer {
 
 /** hls.js only where the browser can't play HLS itself. */
 function defaultUseHlsJs(video: HTMLVideoElement): boolean {
-  return video.canPlayType(hlsType) === '' && Hls.isSupported();
+  return video.canPlayType(hlsType) === '';
 }
 
 export class WebVideoPlayerFactory implements VideoPlayerFactory {
