@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Playlist } from '../../src/models/playlist';
 import type { Channel } from '../../src/models/playlist';
-import { User } from '../../src/models/profile';
+import { user } from '../support/records';
 import { channelCategoriesName, ChannelCategories } from '../../src/models/categories';
 import { _landscapeCount, channelsOf, columnCount, isOpenTo } from '../../src/widgets/channels_list';
 
@@ -17,25 +17,6 @@ function channels(list: { id: number; categories: string; free_with_ad?: number 
     free_with_ad: c.free_with_ad ?? 0,
   }));
   return Playlist.fromJson(JSON.stringify({ categories: [], channels: json })).channels;
-}
-
-function user(paid: boolean): User {
-  return User.fromJson(
-    JSON.stringify({
-      sess_id: 1,
-      contract_id: 2,
-      email: 'a@b.c',
-      login: 'demo',
-      balance: 0,
-      abon_price: 0,
-      is_dorvik_tv: false,
-      o_auth_2: false,
-      promo_active: false,
-      subscription_paid: paid,
-      abon_time_is_active: false,
-      trial_access: false,
-    }),
-  );
 }
 
 describe('grid columns', () => {
@@ -83,6 +64,6 @@ describe('lock rule', () => {
     [true, 0, true],
   ])('paid %s, free with ad %i: open %s', (paid, freeWithAd, open) => {
     const [channel] = channels([{ id: 1, categories: 'all', free_with_ad: freeWithAd }]);
-    expect(isOpenTo(user(paid), channel)).toBe(open);
+    expect(isOpenTo(user({ abon_price: 0, is_dorvik_tv: false, subscription_paid: paid }), channel)).toBe(open);
   });
 });

@@ -1,32 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { User } from '../../src/models/profile';
+import { user } from '../support/records';
 import { publicOfferAddress, shareText, subscriptionStatus } from '../../src/screens/home';
 import { storeRatingAddress, storeWebAddress } from '../../src/platform/links/store';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
 const RED = '#F44336';
-
-function user(fields: Record<string, unknown>): User {
-  return User.fromJson(
-    JSON.stringify({
-      sess_id: 1,
-      contract_id: 2,
-      email: 'a@b.c',
-      login: 'demo',
-      balance: 0,
-      abon_price: 25000,
-      is_dorvik_tv: true,
-      o_auth_2: false,
-      promo_active: false,
-      subscription_paid: false,
-      abon_time_is_active: false,
-      trial_access: false,
-      ...fields,
-    }),
-  );
-}
 
 describe('side menu status line', () => {
   // The trial wins over everything, even over a paid promo.

@@ -13,10 +13,11 @@ import { setAndroidInfo, setDatabase } from '../../src/runtime';
 import { DorvikRepository } from '../../src/repository';
 import { Playlist } from '../../src/models/playlist';
 import type { Channel } from '../../src/models/playlist';
-import { User } from '../../src/models/profile';
+import type { User } from '../../src/models/profile';
 import { channelCategoriesName, ChannelCategories } from '../../src/models/categories';
 import type { SelectedCategory } from '../../src/models/categories';
 import { PlatformProvider } from '../../src/platform/services';
+import { reply, user } from '../support/records';
 import type { PlatformServices } from '../../src/platform/services';
 import { FakeAppService } from '../../src/platform/app/fake';
 import { FakeVideoPlayerFactory } from '../../src/platform/video/fake';
@@ -55,34 +56,15 @@ export function makeChannels(list: FixtureChannel[]): readonly Channel[] {
 }
 
 export function makeUser(subscriptionPaid: boolean): User {
-  return User.fromJson(
-    JSON.stringify({
-      sess_id: 1,
-      contract_id: 2,
-      email: 'demo@dorvik.example',
-      login: 'demo',
-      balance: 0,
-      abon_time: '',
-      abon_price: 0,
-      is_dorvik_tv: true,
-      o_auth_2: false,
-      promo_active: false,
-      promo_active_till: '',
-      subscription_paid: subscriptionPaid,
-      abon_time_is_active: true,
-      trial_access: false,
-      last_update: '',
-    }),
-  );
-}
-
-function reply(value: unknown): HttpReply {
-  return {
-    status: 200,
-    headers: {},
-    body: new TextEncoder().encode(JSON.stringify(value)),
-    contentType: 'application/json; charset=utf-8',
-  };
+  return user({
+    email: 'demo@dorvik.example',
+    abon_time: '',
+    abon_price: 0,
+    promo_active_till: '',
+    subscription_paid: subscriptionPaid,
+    abon_time_is_active: true,
+    last_update: '',
+  });
 }
 
 /** Answers the four endpoints the player uses from memory, with the favourites kept like the server does. */

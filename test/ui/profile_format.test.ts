@@ -4,7 +4,7 @@ import { DateFormat, formatCurrency, formatMoney, parseDateTime } from '../../sr
 import type { DatePattern } from '../../src/widgets/formats';
 import { activeTillText, chargeTypeText, subscriptionStatus } from '../../src/widgets/subscription';
 import { clickAddress, kapitalAddress, parseAmount, paymeAddress, upayAddress } from '../../src/widgets/payment_links';
-import { User } from '../../src/models/profile';
+import { user } from '../support/records';
 
 const NB = '\u00A0';
 const GREEN = '#4CAF50';
@@ -93,26 +93,6 @@ describe('dates', () => {
     },
   );
 });
-
-function user(fields: Record<string, unknown>): User {
-  return User.fromJson(
-    JSON.stringify({
-      sess_id: 1,
-      contract_id: 2,
-      email: 'a@b.c',
-      login: 'demo',
-      balance: 0,
-      abon_price: 25000,
-      is_dorvik_tv: true,
-      o_auth_2: false,
-      promo_active: false,
-      subscription_paid: false,
-      abon_time_is_active: false,
-      trial_access: false,
-      ...fields,
-    }),
-  );
-}
 
 describe('subscription status', () => {
   it.each([

@@ -23,17 +23,9 @@ import { PageStack, useNavigator } from '../../src/widgets/navigator/navigator';
 import type { NavigatorApi, RouteSettings } from '../../src/widgets/navigator/navigator';
 import { ProfilePage } from '../../src/screens/profile';
 import { clickAddress, kapitalAddress, paymeAddress, upayAddress } from '../../src/widgets/payment_links';
+import { reply } from '../support/records';
 import { mount } from './render';
 import type { Mounted } from './render';
-
-function reply(value: unknown): HttpReply {
-  return {
-    status: 200,
-    headers: {},
-    body: new TextEncoder().encode(JSON.stringify(value)),
-    contentType: 'application/json; charset=utf-8',
-  };
-}
 
 const profile = {
   sess_id: 1,
