@@ -8,7 +8,8 @@ import { UserActivatePromo } from '../blocs/activate_promo/activate_promo_event'
 import { ActivatePromoError, ActivatePromoSuccessful } from '../blocs/activate_promo/activate_promo_state';
 import { messageBarGreen, messageBarRed, useMessageBar } from './message_bar/message_bar';
 import { useNavigator } from './navigator/navigator';
-import { FormButton, FormColumn, FormField, showFormBar } from './change_password';
+import { showFormBar } from './change_password';
+import { Field, FormButton, PlainFormColumn } from './form_parts';
 
 export function ActivatePromo() {
   const bloc = useOwnedBloc(() => container.resolve(ActivatePromoBloc));
@@ -43,8 +44,9 @@ export function ActivatePromo() {
   };
 
   return (
-    <FormColumn>
-      <FormField
+    <PlainFormColumn>
+      <Field
+        plain
         value={code}
         onChange={setCode}
         placeholder="Промо код"
@@ -54,6 +56,6 @@ export function ActivatePromo() {
         autocomplete="off"
       />
       <FormButton text="Активация промо" onClick={submit} />
-    </FormColumn>
+    </PlainFormColumn>
   );
 }

@@ -1,8 +1,8 @@
 // The parts the app's forms share: a centred column, the underlined field with its icon and message, and
 // the button look.
 import type { CSSProperties, ReactNode } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
-import { material } from '../resource/colors';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { dorvikOrange, material } from '../resource/colors';
 
 /** Error text under a refused field: light enough to read on the dark background. */
 export const fieldErrorColor = '#FF8A80';
@@ -48,44 +48,101 @@ export interface FieldProps {
   icon: string;
   type: 'text' | 'password';
   error: string | null;
-  autocomplete: 'username' | 'current-password' | 'new-password' | 'email' | 'name' | 'one-time-code';
+  autocomplete: 'username' | 'current-password' | 'new-password' | 'email' | 'name' | 'one-time-code' | 'off';
   /** The keyboard to offer; the input stays a text input so the text is kept exactly as typed. */
   inputmode?: 'text' | 'email';
+  /**
+   * A plain `<input>` in place of Ionic's, as the profile's forms use (inside a `PlainFormColumn`, which
+   * gives its placeholder the grey).
+   */
+  plain?: boolean;
 }
 
-export function Field({ value, onChange, placeholder, icon, type, error, autocomplete, inputmode }: FieldProps) {
+const plainInputClass = 'dorvik-form-input';
+
+export function Field({ value, onChange, placeholder, icon, type, error, autocomplete, inputmode, plain }: FieldProps) {
   const underline = error !== null ? fieldErrorColor : '#FFFFFF';
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${underline}` }}>
         <IonIcon icon={icon} style={{ color: '#FFFFFF', fontSize: '24px', marginRight: '12px', flex: 'none' }} />
-        <IonInput
-          value={value}
-          type={type}
-          inputmode={inputmode}
-          autocapitalize={inputmode === 'email' ? 'off' : undefined}
-          placeholder={placeholder}
-          aria-label={placeholder}
-          autocomplete={autocomplete}
-          onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-          style={
-            {
-              '--color': '#FFFFFF',
-              '--placeholder-color': material.grey,
-              '--placeholder-opacity': '1',
-              '--padding-top': '12px',
-              '--padding-bottom': '8px',
-              fontSize: '16px',
+        {plain === true ? (
+          <input
+            className={plainInputClass}
+            value={value}
+            type={type}
+            placeholder={placeholder}
+            aria-label={placeholder}
+            autoComplete={autocomplete}
+            onChange={(e) => onChange(e.target.value)}
+            style={{
+              flex: 1,
+              minWidth: 0,
               minHeight: '48px',
-            } as CSSProperties
-          }
-        />
+              padding: '12px 0 8px',
+              background: 'transparent',
+              border: 'none',
+              outline: 'none',
+              color: '#FFFFFF',
+              fontSize: '16px',
+            }}
+          />
+        ) : (
+          <IonInput
+            value={value}
+            type={type}
+            inputmode={inputmode}
+            autocapitalize={inputmode === 'email' ? 'off' : undefined}
+            placeholder={placeholder}
+            aria-label={placeholder}
+            autocomplete={autocomplete}
+            onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+            style={
+              {
+                '--color': '#FFFFFF',
+                '--placeholder-color': material.grey,
+                '--placeholder-opacity': '1',
+                '--padding-top': '12px',
+                '--padding-bottom': '8px',
+                fontSize: '16px',
+                minHeight: '48px',
+              } as CSSProperties
+            }
+          />
+        )}
       </div>
       {error !== null && (
         <div className="dorvik-field-error" style={{ color: fieldErrorColor, fontSize: '12px', marginTop: '6px' }}>
           {error}
         </div>
       )}
+    </div>
+  );
+}
+
+/** The column of the profile's forms: 290 px wide under a 50 px gap, for `plain` fields. */
+export function PlainFormColumn({ children }: { children?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: '50px', paddingBottom: '30px' }}>
+      <style>{`.${plainInputClass}::placeholder { color: #9E9E9E; opacity: 1; }`}</style>
+      <form
+        noValidate
+        style={{ width: '290px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        onSubmit={(e) => e.preventDefault()}
+      >
+        {children}
+      </form>
+    </div>
+  );
+}
+
+/** The orange 200 px button that ends a profile form, 30 px below its fields. */
+export function FormButton({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <div style={{ alignSelf: 'center', marginTop: '30px' }}>
+      <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={onClick}>
+        {text}
+      </IonButton>
     </div>
   );
 }
