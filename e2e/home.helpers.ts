@@ -2,8 +2,6 @@
 import { expect, signInWithForm } from './fixtures';
 import type { Locator, Page } from '@playwright/test';
 
-export const SHOTS = 'test-results/screenshots';
-
 export const tabTitles = ['ВСЕ КАНАЛЫ', 'ЗАРУБЕЖНЫЕ', 'МЕСТНЫЕ', 'СПОРТ', 'ДЕТСКИЕ', 'МОИ КАНАЛЫ'];
 
 export const changelogDialog = (page: Page) => page.locator('ion-alert.dorvik-changelog');

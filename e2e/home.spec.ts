@@ -3,7 +3,6 @@ import { CONTROL, backend, expect, messageBar, signInButton, test } from './fixt
 import type { Page } from '@playwright/test';
 import { CHANNELS, DEMO } from '../devserver/demoData';
 import {
-  SHOTS,
   changelogDialog,
   leaveDialog,
   menuButton,
@@ -20,6 +19,7 @@ import {
   tile,
   tiles,
 } from './home.helpers';
+import { channelGrid, overflowing, picture } from './pictures';
 
 const titlesWith = (key: string, favourites: readonly number[] = DEMO.favourites) =>
   CHANNELS.filter((c) => key === 'all' || c.keys.includes(key) || (key === 'user' && favourites.includes(c.id))).map(
@@ -29,19 +29,6 @@ const titlesWith = (key: string, favourites: readonly number[] = DEMO.favourites
 const tileTitles = (page: Page) => tiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
 
 const selectedTab = (page: Page) => page.locator('ion-segment.dorvik-tabs ion-segment-button.segment-button-checked');
-
-/** Elements that reach past the sides of the screen. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) .dorvik-channel-grid *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && (box.right > width + 0.5 || box.left < -0.5);
-      })
-      .map((el) => el.tagName.toLowerCase());
-  });
-}
 
 test('sign-in lands on the home page: the tabs in order, each tab with its channels, swipes between tabs', async ({
   page,
@@ -57,7 +44,7 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
   expect(first!.x).toBeCloseTo(10, 0);
   expect(second!.x - (first!.x + first!.width)).toBeCloseTo(30, 0);
   expect(second!.x + second!.width).toBeCloseTo(402, 0);
-  expect(await overflowing(page)).toEqual([]);
+  expect(await overflowing(page, channelGrid)).toEqual([]);
 
   const keys = ['all', 'foreign', 'local', 'sport', 'baby', 'user'];
   for (const [index, key] of keys.entries()) {
@@ -270,7 +257,7 @@ test('back on the grid asks before leaving: "Нет" and a tap outside stay, "Д
   await expect(dialog.locator('.alert-title')).toHaveText('Вы уверены?');
   await expect(dialog.locator('.alert-message')).toHaveText('Что хотите выйти из приложения');
   await expect(dialog.locator('.alert-button')).toHaveText(['Да', 'Нет']);
-  await page.screenshot({ path: `${SHOTS}/home-leave-dialog.png` });
+  await picture(page, 'home-leave-dialog');
 
   await dialog.getByRole('button', { name: 'Нет' }).click();
   await expect(dialog).toBeHidden();
@@ -296,21 +283,21 @@ test('phone-size pictures: portrait, landscape, the side menu and the changelog 
   await signInToHome(page, DEMO.guestLogin, DEMO.guestPassword);
   await expect(changelogDialog(page)).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/home-changelog.png` });
+  await picture(page, 'home-changelog');
   const box = await changelogDialog(page).locator('.alert-wrapper').boundingBox();
   expect(box!.x).toBeGreaterThanOrEqual(0);
   expect(box!.x + box!.width).toBeLessThanOrEqual(412);
   await changelogDialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(changelogDialog(page)).toBeHidden();
   await expect(page.locator('.dorvik-channel-grid img').first()).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: `${SHOTS}/home-portrait.png` });
+  await picture(page, 'home-portrait');
 
   await menuButton(page).click();
   await expect(sideMenu(page).locator('.dorvik-subscription-status')).toHaveText(
     'Статус подписки: неактивна (ограниченный просмотр)',
   );
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/home-menu.png` });
+  await picture(page, 'home-menu');
   await pressBack(page);
   await expect(sideMenu(page)).toBeHidden();
 
@@ -318,6 +305,5 @@ test('phone-size pictures: portrait, landscape, the side menu and the changelog 
   await page.setViewportSize({ width: 915, height: 412 });
   await expect(page.locator('.dorvik-channel-grid')).toHaveAttribute('data-columns', '5');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/home-landscape.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'home-landscape', channelGrid);
 });

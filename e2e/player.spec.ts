@@ -1,7 +1,8 @@
 // The player page in a real browser: the test backend's HLS streams, its favourites and its refusals.
 import { backend, expect, messageBar, signInButton, test } from './fixtures';
 import type { Page } from '@playwright/test';
-import { SHOTS, signInPastChangelog, tile } from './home.helpers';
+import { signInPastChangelog, tile } from './home.helpers';
+import { picture } from './pictures';
 
 // The player is a landscape page; the phone is turned before it opens.
 test.use({ viewport: { width: 915, height: 412 } });
@@ -51,13 +52,13 @@ test('plays the stream under an invisible overlay; a tap shows the overlay and i
   await expect(title(page)).toHaveText('Спорт Арена');
   await expectAdvancing(page, '/streams/1/index.m3u8');
   await expect(overlay(page)).toHaveCSS('opacity', '0');
-  await page.screenshot({ path: `${SHOTS}/player-overlay-hidden.png` });
+  await picture(page, 'player-overlay-hidden');
 
   await freezeClock(page);
   await tapFreeArea(page);
   await expect(overlay(page)).toHaveCSS('opacity', '1');
   await expect(listEntry(page, 'Спорт Арена')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/player-overlay-shown.png` });
+  await picture(page, 'player-overlay-shown');
   await page.clock.runFor(9_900);
   await expect(overlay(page)).toHaveCSS('opacity', '1');
   await page.clock.runFor(100);

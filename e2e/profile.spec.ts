@@ -2,11 +2,11 @@
 // forms and a refused profile. The browser runs in Tashkent's zone, so the backend's UTC times move.
 import { backend, expect, messageBar, test } from './fixtures';
 import { menuButton, menuItem, signInPastChangelog } from './home.helpers';
+import { pageContent, picture } from './pictures';
 import { DateFormat, formatCurrency } from '../src/widgets/formats';
 import type { Page, Response } from '@playwright/test';
 
 const ZONE = 'Asia/Tashkent';
-const SHOTS = 'test-results/screenshots';
 const NB = '\u00A0';
 
 test.use({ timezoneId: ZONE });
@@ -49,19 +49,6 @@ async function recordOpenings(page: Page): Promise<void> {
 
 const openings = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-/** Elements that reach past the screen's sides. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5);
-      })
-      .map((el) => el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : ''));
-  });
-}
-
 const df = new DateFormat('d MMM yyyy', ZONE);
 const dft = new DateFormat('dd MMM yyyy HH:mm', ZONE);
 const dfs = new DateFormat('d MMM yyyy HH:mm', ZONE);
@@ -89,8 +76,7 @@ test('the subscription tab of the paid account', async ({ page }) => {
   // The forced load moved the backend's update time to the moment of the request: today, in local time.
   expect(dft.formatText(demo.last_update)).toMatch(/^\d{2} \S+ \d{4} \d{2}:\d{2}$/);
   await expect(rows(page).nth(1).locator('span')).toHaveCSS('color', 'rgb(76, 175, 80)');
-  await page.screenshot({ path: `${SHOTS}/profile-subscription.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'profile-subscription', pageContent);
 });
 
 test('the subscription tab of the unpaid account', async ({ page }) => {
@@ -129,8 +115,7 @@ test('the payment history and the sessions', async ({ page }) => {
   await expect(cards.nth(1).locator('span').first()).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect(cards.nth(1).locator('span').last()).toHaveCSS('color', 'rgb(76, 175, 80)');
   await expect(cards.first()).toHaveCSS('background-color', 'rgb(30, 35, 45)');
-  await page.screenshot({ path: `${SHOTS}/profile-history.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'profile-history', pageContent);
 
   const sessionsReply = page.waitForResponse((r: Response) => r.url().endsWith('/api/user/sessions'));
   await profileTab(page, 'АКТИВНЫЕ СЕССИИ').click();
@@ -149,15 +134,14 @@ test('the payment history and the sessions', async ({ page }) => {
       `Последняя активность: ${dfs.formatText(seeded.LastUpdate)}`,
   );
   await expect(sessionCards.filter({ hasText: 'Chrome on Android' })).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/profile-sessions.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'profile-sessions', pageContent);
 });
 
 test('an empty history, and a failed load that keeps the spinner', async ({ page }) => {
   await openProfile(page, 'guest', 'guest12345');
   await profileTab(page, 'ИСТОРИЯ ПЛАТЕЖЕЙ').click();
   await expect(panel(page)).toHaveText('История пустая');
-  await page.screenshot({ path: `${SHOTS}/profile-history-empty.png` });
+  await picture(page, 'profile-history-empty');
   // In the middle of the tab's area, not at its top.
   const content = (await current(page)
     .locator('ion-content', { has: page.getByRole('tabpanel') })
@@ -183,8 +167,7 @@ test('the payment buttons open their addresses; an amount that is not whole open
   for (let i = 0; i < 4; i++) await expect(amounts.nth(i)).toHaveValue('25000');
   await expect(panel(page).locator('img')).toHaveCount(4);
   for (const img of await panel(page).locator('img').all()) await expect(img).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: `${SHOTS}/profile-payment.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'profile-payment', pageContent);
 
   const home = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 18090}`;
   await panel(page).getByRole('button', { name: 'Оплатить через Apelsin' }).click();
@@ -234,7 +217,7 @@ test('change of password: mismatch, too short, then success', async ({ page }) =
   await expect(panel(page).locator('.dorvik-field-error')).toHaveCount(0);
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await page.waitForTimeout(400); // the bar's slide-in, for the picture only
-  await page.screenshot({ path: `${SHOTS}/profile-password-bar.png` });
+  await picture(page, 'profile-password-bar');
   // The form's own checks stay 3 seconds.
   await expect(messageBar(page)).toBeHidden({ timeout: 5000 });
 
@@ -271,7 +254,7 @@ test('promo code: a refused code, then "DORVIK2026" closes the profile after its
   await expect(messageBar(page)).toHaveText('Промокод недействителен');
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
   await page.waitForTimeout(400); // the bar's slide-in, for the picture only
-  await page.screenshot({ path: `${SHOTS}/profile-promo-refused.png` });
+  await picture(page, 'profile-promo-refused');
   await expect(messageBar(page)).toBeHidden({ timeout: 8000 });
   await expect(profileTab(page, 'ПРОМО КОД')).toBeVisible();
 

@@ -2,8 +2,7 @@
 // phone-size pictures of both forms.
 import { CONTROL, backend, expect, messageBar, test } from './fixtures';
 import type { Page } from '@playwright/test';
-
-const SHOTS = 'test-results/screenshots';
+import { picture, wholeScreen } from './pictures';
 
 /** The page on top of the stack; the pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('.dorvik-page-stack > .ion-page:not([aria-hidden="true"])');
@@ -144,27 +143,12 @@ test('back on the registration page uncovers the login page', async ({ page }) =
   await expect(top(page).getByText('Регистрация по Email')).toHaveCount(0);
 });
 
-/** Elements that reach past either side of the screen. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('body *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5);
-      })
-      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && !el.closest('.ion-page-hidden'))
-      .map((el) => el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : ''));
-  });
-}
-
 test('both forms at phone size, with their field messages', async ({ page }) => {
   await openRegistration(page);
   await button(page, 'Регистрация').click();
   await expect(fieldErrors(page)).toHaveCount(4);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/registration-form-checks.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'registration-form-checks', wholeScreen);
   const form = await top(page).locator('form').boundingBox();
   expect(form?.width).toBe(280);
   const register = await button(page, 'Регистрация').boundingBox();
@@ -182,8 +166,7 @@ test('both forms at phone size, with their field messages', async ({ page }) => 
   await button(page, 'Отправить код').click();
   await expect(fieldErrors(page)).toHaveText(['Введите код']);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/registration-code-checks.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'registration-code-checks', wholeScreen);
   const send = await button(page, 'Отправить код').boundingBox();
   expect(send!.width).toBeGreaterThanOrEqual(200);
   expect(send!.height).toBeGreaterThanOrEqual(50);

@@ -1,30 +1,13 @@
 // Phone-size pictures of the login page's views, with the layout checks a user would
 // notice: nothing wider than the screen, the form's sizes, readable contrast.
 import { backend, expect, signInButton, test } from './fixtures';
-import type { Page } from '@playwright/test';
-
-const SHOTS = 'test-results/screenshots';
-
-/** Elements that reach past the right edge of the screen. */
-async function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll('body *')]
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (box.right > width + 0.5 || box.left < -0.5);
-      })
-      .filter((el) => getComputedStyle(el).visibility !== 'hidden' && !el.closest('.ion-page-hidden'))
-      .map((el) => el.tagName.toLowerCase() + (el.className ? '.' + String(el.className).split(' ')[0] : ''));
-  });
-}
+import { picture, wholeScreen } from './pictures';
 
 test('the sign-in form', async ({ page }) => {
   await page.goto('/');
   await expect(signInButton(page)).toBeVisible();
   await expect(page.locator('img[alt="Dorvik TV"]')).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: `${SHOTS}/login-form.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'login-form', wholeScreen);
 
   const form = await page.locator('form').boundingBox();
   expect(form?.width).toBe(280);
@@ -37,7 +20,7 @@ test('the sign-in form', async ({ page }) => {
 
   await signInButton(page).click();
   await expect(page.locator('.dorvik-field-error')).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/login-form-checks.png` });
+  await picture(page, 'login-form-checks');
 });
 
 test('the red message bar over the form', async ({ page }) => {
@@ -51,8 +34,7 @@ test('the red message bar over the form', async ({ page }) => {
   const bar = page.locator('.dorvik-message-bar');
   await expect(bar).toContainText('Не удается подключиться к серверу');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/login-message-bar.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'login-message-bar', wholeScreen);
   const box = await bar.boundingBox();
   expect(box!.y + box!.height).toBeCloseTo(915, 0);
 });
@@ -63,7 +45,7 @@ test('the spinner while the session is probed', async ({ page }) => {
   const spinner = page.locator('ion-spinner');
   await expect(spinner).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/login-spinner.png` });
+  await picture(page, 'login-spinner');
   const box = (await spinner.boundingBox())!;
   expect(Math.abs(box.x + box.width / 2 - 206)).toBeLessThan(2);
   expect(Math.abs(box.y + box.height / 2 - 457.5)).toBeLessThan(2);
@@ -75,8 +57,7 @@ test('the no-connection view', async ({ page }) => {
   await backend.suspend();
   await page.goto('/');
   await expect(page.getByText('Проверьте соединение с Интернетом')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/login-no-connection.png` });
-  expect(await overflowing(page)).toEqual([]);
+  await picture(page, 'login-no-connection', wholeScreen);
   const button = await page.getByRole('button', { name: 'Переподключиться' }).boundingBox();
   expect(button!.height).toBeGreaterThanOrEqual(50);
   expect(button!.width).toBeGreaterThanOrEqual(100);
