@@ -16,7 +16,7 @@ import {
 } from '../blocs/registration/registration_state';
 import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarGreen, messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
-import { Centered, Field, buttonStyle } from '../widgets/form_parts';
+import { Centered, Field, buttonStyle, required, showFormBar } from '../widgets/form_parts';
 import { usePlatform } from '../platform/services';
 import type { EmailCheck } from '../platform/email_check/EmailCheck';
 import { dorvikOrange, dorvikTvDarkBackgroundColor } from '../resource/colors';
@@ -54,15 +54,12 @@ export function RegistrationPage() {
   const setText: SetText = (field, value) => setTexts((t) => ({ ...t, [field]: value }));
 
   useBlocListener(bloc, (s) => {
-    const bar = { duration: 5000, animationDuration: 300, fontSize: 14 };
     if (s instanceof RegistrationError) {
-      void messageBar.showMessage({ ...bar, text: s.error, color: messageBarRed });
+      void showFormBar(messageBar, s.error, messageBarRed, 5000);
     } else if (s instanceof RegistrationSuccessful) {
-      void messageBar.showMessage({ ...bar, text: s.message ?? '', color: messageBarGreen });
+      void showFormBar(messageBar, s.message ?? '', messageBarGreen, 5000);
     } else if (s instanceof RegistrationSuccessfulWithLeave) {
-      void messageBar
-        .showMessage({ ...bar, text: s.message ?? '', color: messageBarGreen })
-        .then(() => navigator.pushNamed('/'));
+      void showFormBar(messageBar, s.message ?? '', messageBarGreen, 5000).then(() => navigator.pushNamed('/'));
     }
   });
 
@@ -104,10 +101,11 @@ const noRegErrors: RegErrors = { email: null, name: null, password: null, confir
 /** The registration form's checks, on the texts as typed. */
 function checkRegForm(texts: Texts, emailCheck: EmailCheck): RegErrors {
   return {
-    email: texts.email === '' ? 'Введите Ваш Email' : !emailCheck.isValid(texts.email) ? 'Некорректный Email' : null,
-    name: texts.name === '' ? 'Введите Ваше имя' : null,
-    password: texts.password === '' ? 'Введите пароль' : null,
-    confirmPassword: texts.confirmPassword === '' ? 'Введите подтверждение пароль' : null,
+    email:
+      required(texts.email, 'Введите Ваш Email') ?? (emailCheck.isValid(texts.email) ? null : 'Некорректный Email'),
+    name: required(texts.name, 'Введите Ваше имя'),
+    password: required(texts.password, 'Введите пароль'),
+    confirmPassword: required(texts.confirmPassword, 'Введите подтверждение пароль'),
   };
 }
 
@@ -189,7 +187,7 @@ function ActivationForm({ bloc, texts, setText }: FormProps) {
   const [error, setError] = useState<string | null>(null);
 
   const send = () => {
-    const checked = texts.code === '' ? 'Введите код' : null;
+    const checked = required(texts.code, 'Введите код');
     setError(checked);
     if (checked !== null) return;
     bloc.add(new ActivateEmail(texts.code.trim()));

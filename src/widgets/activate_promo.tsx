@@ -8,8 +8,7 @@ import { UserActivatePromo } from '../blocs/activate_promo/activate_promo_event'
 import { ActivatePromoError, ActivatePromoSuccessful } from '../blocs/activate_promo/activate_promo_state';
 import { messageBarGreen, messageBarRed, useMessageBar } from './message_bar/message_bar';
 import { useNavigator } from './navigator/navigator';
-import { showFormBar } from './change_password';
-import { Field, FormButton, PlainFormColumn } from './form_parts';
+import { Field, FormButton, PlainFormColumn, required, showFormBar } from './form_parts';
 
 export function ActivatePromo() {
   const bloc = useOwnedBloc(() => container.resolve(ActivatePromoBloc));
@@ -36,7 +35,7 @@ export function ActivatePromo() {
   });
 
   const submit = () => {
-    const check = code === '' ? 'Введите код' : null;
+    const check = required(code, 'Введите код');
     setCodeError(check);
     if (check !== null) return;
     bloc.add(new UserActivatePromo(code.trim()));

@@ -7,13 +7,7 @@ import { ChangePasswordBloc } from '../blocs/change_password/change_password_blo
 import { UserChangePassword } from '../blocs/change_password/change_password_event';
 import { ChangePasswordError, ChangePasswordSuccessful } from '../blocs/change_password/change_password_state';
 import { messageBarGreen, messageBarRed, useMessageBar } from './message_bar/message_bar';
-import type { MessageBarApi } from './message_bar/message_bar';
-import { Field, FormButton, PlainFormColumn } from './form_parts';
-
-/** A bar of the account forms: 14-point text, sliding in and out in 300 ms. */
-export function showFormBar(bar: MessageBarApi, text: string, color: string, duration: number): Promise<void> {
-  return bar.showMessage({ text, color, duration, animationDuration: 300, fontSize: 14 });
-}
+import { Field, FormButton, PlainFormColumn, required, showFormBar } from './form_parts';
 
 export function ChangePassword() {
   const bloc = useOwnedBloc(() => container.resolve(ChangePasswordBloc));
@@ -32,8 +26,8 @@ export function ChangePassword() {
 
   const submit = () => {
     // The checks see the raw texts; what is compared and sent is trimmed.
-    const passwordCheck = password === '' ? 'Введите пароль' : null;
-    const confirmCheck = confirm === '' ? 'Введите подтверждения пароля' : null;
+    const passwordCheck = required(password, 'Введите пароль');
+    const confirmCheck = required(confirm, 'Введите подтверждения пароля');
     setPasswordError(passwordCheck);
     setConfirmError(confirmCheck);
     if (passwordCheck !== null || confirmCheck !== null) return;

@@ -3,9 +3,20 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { dorvikOrange, material } from '../resource/colors';
+import type { MessageBarApi } from './message_bar/message_bar';
 
 /** Error text under a refused field: light enough to read on the dark background. */
 export const fieldErrorColor = '#FF8A80';
+
+/** A bar of the account forms: 14-point text, sliding in and out in 300 ms. */
+export function showFormBar(bar: MessageBarApi, text: string, color: string, duration: number): Promise<void> {
+  return bar.showMessage({ text, color, duration, animationDuration: 300, fontSize: 14 });
+}
+
+/** A required field's check on the text as typed: its message when the field is empty. */
+export function required(text: string, message: string): string | null {
+  return text === '' ? message : null;
+}
 
 export function Centered({ children }: { children?: ReactNode }) {
   return (

@@ -16,7 +16,7 @@ import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/use
 import { usePlatform } from '../platform/services';
 import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
 import { useNavigator } from './navigator/navigator';
-import { Centered, Field, buttonStyle } from './form_parts';
+import { Centered, Field, buttonStyle, required } from './form_parts';
 import { dorvikOrange, material } from '../resource/colors';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
@@ -95,8 +95,8 @@ function SignInForm({ bloc, login, setLogin, password, setPassword }: SignInForm
 
   const signIn = () => {
     // The checks look at the text as typed; the values sent are trimmed.
-    const loginCheck = login === '' ? 'Введите логин или email' : null;
-    const passwordCheck = password === '' ? 'Введите пароль' : null;
+    const loginCheck = required(login, 'Введите логин или email');
+    const passwordCheck = required(password, 'Введите пароль');
     setLoginError(loginCheck);
     setPasswordError(passwordCheck);
     if (loginCheck !== null || passwordCheck !== null) return;
