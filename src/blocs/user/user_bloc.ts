@@ -35,30 +35,12 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   async *mapEventToState(event: UserEvent): AsyncGenerator<UserState, void, undefined> {
     if (event instanceof UserAuth) {
-      yield new UserLoading();
-      let loaded: UserState;
-      try {
-        await this.repository.auth(event.login, event.password);
-        loaded = new UserLoaded(await this.repository.getProfile());
-      } catch (e) {
-        yield new UserLoadError(errorText(e));
-        yield new InitialUserState();
-        return;
-      }
-      yield loaded;
+      yield* this.signIn(() => this.repository.auth(event.login, event.password));
     } else if (event instanceof UserAuthByGoogle) {
-      yield new UserLoading();
-      let loaded: UserState;
-      try {
+      yield* this.signIn(async () => {
         const authState = await this.repository.loginGoogle();
         await this.repository.authGoogle(authState, event.token);
-        loaded = new UserLoaded(await this.repository.getProfile());
-      } catch (e) {
-        yield new UserLoadError(errorText(e));
-        yield new InitialUserState();
-        return;
-      }
-      yield loaded;
+      });
     } else if (event instanceof GetProfile) {
       yield new UserLoading();
       let loaded: UserState;
@@ -97,5 +79,20 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
     } else if (event instanceof UserReturnState) {
       yield new InitialUserState();
     }
+  }
+  /** A sign-in, then the profile: loaded, or the error's text and back to the initial state. */
+  private async *signIn(signIn: () => Promise<unknown>): AsyncGenerator<UserState, void, undefined> {
+    yield new UserLoading();
+    let loaded: UserState;
+    try {
+      // What the sign-in reply holds is not used: the profile is loaded anew.
+      await signIn();
+      loaded = new UserLoaded(await this.repository.getProfile());
+    } catch (e) {
+      yield new UserLoadError(errorText(e));
+      yield new InitialUserState();
+      return;
+    }
+    yield loaded;
   }
 }
