@@ -17,4 +17,6 @@ export const config = {
   siteHost: setting('VITE_SITE_HOST', 'tv.dorvik-telecom.uz'),
   /** Web client id for Google sign-in in the browser; empty turns the browser sign-in off. */
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', ''),
+  /** The app's id in the store, for the share text and the rating page. */
+  storeId: setting('VITE_STORE_ID', 'uz.dorvik.tv'),
 } as const;

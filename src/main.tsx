@@ -10,7 +10,7 @@ import '@ionic/react/css/palettes/dark.always.css';
 import './resource/theme.css';
 
 import { initContainer } from './container';
-import { DATABASE_NAME, DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
+import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
 import { BrowserSqliteEngine, databasesPath } from './platform/sqlite/browser';
 import { loadHttpClient, loadPlatformServices } from './platform/load';
 import { MyApp } from './app';
@@ -21,24 +21,21 @@ async function start(): Promise<void> {
   if (element === null) throw new Error('index.html has no #root element');
   const root = createRoot(element);
   const services = await loadPlatformServices();
-  await main(
-    {
-      initContainer,
-      httpClient: loadHttpClient,
-      // The system back action is the page stack's alone, so Ionic's own handling stays off.
-      setupUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
-      deviceInfo: () => services.deviceInfo,
-      databasesPath,
-      openDatabase: (path) =>
-        openDatabase(new BrowserSqliteEngine(), path, DATABASE_VERSION, createDatabase, upgradeDatabase),
-      renderRoot: () => root.render(<MyApp services={services} />),
-      renderFailure: (error) => {
-        console.error('Start-up failed', error);
-        root.render(<StartupFailure />);
-      },
+  await main({
+    initContainer,
+    httpClient: loadHttpClient,
+    // The system back action is the page stack's alone, so Ionic's own handling stays off.
+    setupUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
+    deviceInfo: () => services.deviceInfo,
+    databasesPath,
+    openDatabase: (path) =>
+      openDatabase(new BrowserSqliteEngine(), path, DATABASE_VERSION, createDatabase, upgradeDatabase),
+    renderRoot: () => root.render(<MyApp services={services} />),
+    renderFailure: (error) => {
+      console.error('Start-up failed', error);
+      root.render(<StartupFailure />);
     },
-    DATABASE_NAME,
-  );
+  });
 }
 
 function StartupFailure() {

@@ -3,6 +3,7 @@
 // can run it with fakes.
 import type { HttpClient } from './platform/http/HttpClient';
 import type { DeviceInfoService } from './platform/device/DeviceInfo';
+import { DATABASE_NAME } from './database';
 import type { Database } from './database';
 import { setAndroidInfo, setDatabase } from './runtime';
 
@@ -22,7 +23,7 @@ export function databaseFile(directory: string, name: string): string {
   return directory === '' ? name : directory.replace(/[/\\]+$/, '') + '/' + name;
 }
 
-export async function main(steps: StartupSteps, databaseName = 'database.db'): Promise<void> {
+export async function main(steps: StartupSteps, databaseName = DATABASE_NAME): Promise<void> {
   steps.initContainer(await steps.httpClient());
   steps.setupUi();
   let directory: string;

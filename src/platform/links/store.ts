@@ -1,10 +1,8 @@
 // The app's page in the store: the share text's address and the rating page.
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+import { config } from '../../config';
 
 /** The app's store id, a build setting. */
-export const appStoreId: string =
-  env.VITE_STORE_ID !== undefined && env.VITE_STORE_ID !== '' ? env.VITE_STORE_ID : 'uz.dorvik.tv';
+export const appStoreId: string = config.storeId;
 
 /** The store's web page of the app: the address that is shared and opened in a browser. */
 export function storeWebAddress(id: string = appStoreId): string {
