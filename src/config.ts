@@ -19,4 +19,13 @@ export const config = {
   googleClientId: setting('VITE_GOOGLE_CLIENT_ID', ''),
   /** The app's id in the store, for the share text and the rating page. */
   storeId: setting('VITE_STORE_ID', 'uz.dorvik.tv'),
+  /** Hosts of the four payment pages. */
+  kapitalHost: setting('VITE_KAPITAL_HOST', 'pay.kapitalbank.uz'),
+  paymeHost: setting('VITE_PAYME_HOST', 'checkout.paycom.uz'),
+  clickHost: setting('VITE_CLICK_HOST', 'my.click.uz'),
+  upayHost: setting('VITE_UPAY_HOST', 'pay.upay.uz'),
+  /** Dorvik-Telecom's web host, where Click returns to. */
+  dorvikTelecomHost: setting('VITE_DORVIK_TELECOM_HOST', 'dorvik-telecom.uz'),
+  /** The service's name on Kapitalbank's payment page (its description). */
+  serviceDisplayName: setting('VITE_SERVICE_DISPLAY_NAME', 'DorvikTV'),
 } as const;

@@ -39,7 +39,7 @@ import { storeRatingAddress, storeWebAddress } from '../platform/links/store';
 import { ChannelList, PageOverlayOpen } from '../widgets/channels_list';
 import type { TabController } from '../widgets/channels_list';
 import { useNavigator, useWillPop } from '../widgets/navigator/navigator';
-import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
+import { messageBarGreen, messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
 import { dorvikTvBlueColor, dorvikTvDarkBackgroundColor, material } from '../resource/colors';
 import './home.css';
 
@@ -66,6 +66,8 @@ export function subscriptionStatus(user: User): SubscriptionStatus {
   if (user.subscriptionPaid !== true) return { label, text: 'неактивна (ограниченный просмотр)', color: material.red };
   return { label, text: 'активна', color: material.green };
 }
+
+export const shareCopiedMessage = 'Ссылка скопирована';
 
 export const shareTextPrefix = 'Приложение для просмотра IPTV от Dorvik-Telecom: ';
 
@@ -134,7 +136,8 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
   };
 
   useBlocListener(userBloc, (state) => {
-    if (state instanceof UserLogout) void navigator.pushNamed('/');
+    // The ended session's pages go with it, so back on the login page leaves as on a fresh start.
+    if (state instanceof UserLogout) void navigator.pushNamedAndRemoveAll('/');
     else if (state instanceof UserLoadError) errorThenLogin(state.error);
   });
   useBlocListener(playlistBloc, (state) => {
@@ -226,6 +229,7 @@ function _buildTabs(tab: number, select: (index: number) => void) {
 
 function SideMenu({ user, userBloc, closeMenu }: { user: User | null; userBloc: UserBloc; closeMenu: () => void }) {
   const navigator = useNavigator();
+  const messageBar = useMessageBar();
   const { links, share } = usePlatform();
   const ignore = () => undefined;
 
@@ -245,7 +249,20 @@ function SideMenu({ user, userBloc, closeMenu }: { user: User | null; userBloc: 
         icon={shareSocial}
         title="Поделиться"
         onTap={() => {
-          share.shareText(shareText()).catch(ignore);
+          share
+            .shareText(shareText())
+            .then((outcome) => {
+              // Without a share sheet the text was copied, which the user would not otherwise know.
+              if (outcome === 'copied') {
+                void messageBar.showMessage({
+                  text: shareCopiedMessage,
+                  color: messageBarGreen,
+                  duration: 3000,
+                  animationDuration: 300,
+                });
+              }
+            })
+            .catch(ignore);
           closeMenu();
         }}
       />

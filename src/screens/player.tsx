@@ -33,6 +33,10 @@ import type { PlayerPageArguments } from './player_arguments';
 
 export const hideOverlayAfterMs = 10_000;
 export const overlayFadeMs = 100;
+/** How the picture takes the video area; the web player reads it from this custom property. */
+type PictureFit = 'fill' | 'contain';
+const pictureFitProperty = '--dorvik-picture-fit';
+
 export const sessionEndedMessage = 'Ваша сессия стала неактивной (возможно превышено количество активных)';
 
 /**
@@ -99,14 +103,29 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
 
   const services = useRef(platform);
   services.current = platform;
+  // Where the landscape lock is refused (a phone browser), the picture keeps its proportions in whatever
+  // shape the screen has; with the lock it fills the landscape screen.
+  const [pictureFit, setPictureFit] = useState<PictureFit>('fill');
+  // Bumped by every leave of full screen, so a lock that comes after it is not asked for any more.
+  const fullscreenRun = useRef(0);
   const _setFullscreen = useCallback(() => {
     const { systemBars, keepAwake, orientation } = services.current;
-    void systemBars.setEnabledSystemUIOverlays(noSystemBars).catch(() => undefined);
+    const run = ++fullscreenRun.current;
+    const bars = systemBars.setEnabledSystemUIOverlays(noSystemBars).catch(() => undefined);
     void keepAwake.keepAwake().catch(() => undefined);
-    void orientation.setPreferredOrientations(landscapeOnly).catch(() => undefined);
+    // A browser locks the orientation only once full screen has begun.
+    void bars.then(async () => {
+      if (fullscreenRun.current !== run) return;
+      try {
+        await orientation.setPreferredOrientations(landscapeOnly);
+      } catch {
+        if (fullscreenRun.current === run) setPictureFit('contain');
+      }
+    });
   }, []);
   const _exitOfFullscreen = useCallback(() => {
     const { systemBars, keepAwake, orientation } = services.current;
+    fullscreenRun.current += 1;
     void orientation.setPreferredOrientations(allOrientations).catch(() => undefined);
     void systemBars.setEnabledSystemUIOverlays(allSystemBars).catch(() => undefined);
     void keepAwake.allowSleep().catch(() => undefined);
@@ -129,9 +148,10 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
   useBlocListener(channelBloc, (state) => {
     if (state instanceof ChannelAuthError) {
       _exitOfFullscreen();
+      // The ended session's pages go with it, so back on the login page leaves as on a fresh start.
       void messageBar
         .showMessage({ text: sessionEndedMessage, color: messageBarRed, duration: 5000, animationDuration: 1000 })
-        .then(() => navigator.pushNamed('/'));
+        .then(() => navigator.pushNamedAndRemoveAll('/'));
     } else if (state instanceof ChannelError) {
       _exitOfFullscreen();
       void messageBar
@@ -157,6 +177,30 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
     if (event.pointerType !== 'touch' && event.buttons === 0) _cancelAndRestartTimer();
   };
 
+  // A finger on the shown list, or the list scrolling under it, counts as hovering: the list must not vanish
+  // while it is used. A touch on the hidden list is left to the tap, which only shows the overlay.
+  const listArea = useRef<HTMLDivElement>(null);
+  const restartWhileShown = useCallback(() => {
+    if (!hidden.current) _cancelAndRestartTimer();
+  }, [_cancelAndRestartTimer]);
+  useEffect(() => {
+    const area = listArea.current;
+    if (area === null) return;
+    // Scroll events don't bubble; the capture phase sees the list's own.
+    area.addEventListener('scroll', restartWhileShown, { capture: true, passive: true });
+    area.addEventListener('touchstart', restartWhileShown, { capture: true, passive: true });
+    area.addEventListener('touchmove', restartWhileShown, { capture: true, passive: true });
+    return () => {
+      area.removeEventListener('scroll', restartWhileShown, { capture: true });
+      area.removeEventListener('touchstart', restartWhileShown, { capture: true });
+      area.removeEventListener('touchmove', restartWhileShown, { capture: true });
+    };
+  }, [restartWhileShown]);
+
+  // A stream that can't be opened says so in the video area and brings the overlay up, to pick another
+  // channel or go back.
+  const onStreamFailed = useCallback(() => _cancelAndRestartTimer(), [_cancelAndRestartTimer]);
+
   const onEntryTap = (channel: Channel) => {
     if (hidden.current) {
       _toggleOverlay();
@@ -168,8 +212,8 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
 
   return (
     <BlocProvider blocs={[channelBloc, favoriteBloc, playlistBloc, channelSelectBloc]}>
-      <div style={styles.page}>
-        <VideoArea bloc={channelBloc} />
+      <div style={{ ...styles.page, [pictureFitProperty]: pictureFit } as CSSProperties} data-picture-fit={pictureFit}>
+        <VideoArea bloc={channelBloc} onStreamFailed={onStreamFailed} />
         <div
           data-testid="player-overlay"
           style={{ ...styles.overlay, opacity: overlayHidden ? 0 : 1 }}
@@ -192,7 +236,7 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
                 <FavoriteButton bloc={favoriteBloc} />
               </div>
             </div>
-            <div style={styles.listArea}>
+            <div ref={listArea} style={styles.listArea}>
               <ChannelList
                 playlistBloc={playlistBloc}
                 selectBloc={channelSelectBloc}
@@ -209,7 +253,7 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
 }
 
 /** A new view for every loaded address; anything but a loaded address shows nothing. */
-function VideoArea({ bloc }: { bloc: ChannelBloc }) {
+function VideoArea({ bloc, onStreamFailed }: { bloc: ChannelBloc; onStreamFailed: () => void }) {
   const state = useBlocState(bloc);
   const keys = useRef(new WeakMap<ChannelLoaded, number>());
   const next = useRef(0);
@@ -219,7 +263,7 @@ function VideoArea({ bloc }: { bloc: ChannelBloc }) {
     key = ++next.current;
     keys.current.set(state, key);
   }
-  return <VideoPlayerScreen key={key} url={state.url} />;
+  return <VideoPlayerScreen key={key} url={state.url} onOpenFailed={onStreamFailed} />;
 }
 
 function HeaderTitle({ bloc }: { bloc: ChannelSelectBloc }) {
@@ -366,7 +410,21 @@ const styles = {
     cursor: 'pointer',
     font: 'inherit',
   },
-  entryTitle: { fontSize: '14px', textAlign: 'left', flex: 1, minWidth: 0 },
+  // Whole words on at most two lines, then an ellipsis; the page's default would break inside a word.
+  entryTitle: {
+    fontSize: '14px',
+    lineHeight: '18px',
+    textAlign: 'left',
+    flex: 1,
+    minWidth: 0,
+    overflowWrap: 'normal',
+    wordBreak: 'normal',
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
   logoBox: {
     width: '70px',
     height: '56px',

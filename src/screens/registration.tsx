@@ -16,7 +16,7 @@ import {
 } from '../blocs/registration/registration_state';
 import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarGreen, messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
-import { Centered, Field, buttonStyle, required, showFormBar } from '../widgets/form_parts';
+import { Centered, Field, buttonStyle, enterMovesOn, required, showFormBar } from '../widgets/form_parts';
 import { usePlatform } from '../platform/services';
 import type { EmailCheck } from '../platform/email_check/EmailCheck';
 import { dorvikOrange, dorvikTvDarkBackgroundColor } from '../resource/colors';
@@ -125,7 +125,7 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
 
   return (
     <Centered>
-      <form noValidate style={formStyle} onSubmit={(e) => e.preventDefault()}>
+      <form noValidate style={formStyle} onSubmit={(e) => e.preventDefault()} onKeyDown={enterMovesOn(register)}>
         <div style={{ fontSize: '20px', color: '#FFFFFF', textAlign: 'center', marginBottom: '10px' }}>Регистрация</div>
         <div style={{ marginBottom: '10px' }}>
           <Field
@@ -171,6 +171,7 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
             type="password"
             error={errors.confirmPassword}
             autocomplete="new-password"
+            enterKeyHint="send"
           />
         </div>
         <div style={{ alignSelf: 'center' }}>
@@ -196,7 +197,7 @@ function ActivationForm({ bloc, texts, setText }: FormProps) {
 
   return (
     <Centered>
-      <form noValidate style={formStyle} onSubmit={(e) => e.preventDefault()}>
+      <form noValidate style={formStyle} onSubmit={(e) => e.preventDefault()} onKeyDown={enterMovesOn(send)}>
         <div style={{ marginBottom: '30px' }}>
           <Field
             value={texts.code}
@@ -207,6 +208,7 @@ function ActivationForm({ bloc, texts, setText }: FormProps) {
             inputmode="email"
             error={error}
             autocomplete="one-time-code"
+            enterKeyHint="send"
           />
         </div>
         <div style={{ alignSelf: 'center' }}>

@@ -43,7 +43,7 @@ export function ActivatePromo() {
   };
 
   return (
-    <PlainFormColumn>
+    <PlainFormColumn onSend={submit}>
       <Field
         plain
         value={code}
@@ -53,6 +53,7 @@ export function ActivatePromo() {
         type="text"
         error={codeError}
         autocomplete="off"
+        enterKeyHint="send"
       />
       <FormButton text="Активация промо" onClick={submit} />
     </PlainFormColumn>

@@ -45,7 +45,7 @@ export function ChangePassword() {
   };
 
   return (
-    <PlainFormColumn>
+    <PlainFormColumn onSend={submit}>
       <div style={{ marginBottom: '10px' }}>
         <Field
           plain
@@ -67,6 +67,7 @@ export function ChangePassword() {
         type="password"
         error={confirmError}
         autocomplete="new-password"
+        enterKeyHint="send"
       />
       <FormButton text="Сменить пароль" onClick={submit} />
     </PlainFormColumn>

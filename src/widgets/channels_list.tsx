@@ -198,6 +198,10 @@ function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user
       style={{
         height: '100%',
         overflowY: 'auto',
+        // The grid is the scroller under the finger: it keeps only the vertical pan for the browser, so a
+        // sideways move reaches the tab swipe instead of becoming the browser's own pan or back gesture.
+        touchAction: 'pan-y',
+        overscrollBehaviorX: 'none',
         boxSizing: 'border-box',
         padding: '15px 10px 0 10px',
         display: 'grid',

@@ -1,6 +1,6 @@
 // The parts the app's forms share: a centred column, the underlined field with its icon and message, and
 // the button look.
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { dorvikOrange, material } from '../resource/colors';
 import type { MessageBarApi } from './message_bar/message_bar';
@@ -16,6 +16,26 @@ export function showFormBar(bar: MessageBarApi, text: string, color: string, dur
 /** A required field's check on the text as typed: its message when the field is empty. */
 export function required(text: string, message: string): string | null {
   return text === '' ? message : null;
+}
+
+/** What the keyboard's Enter key is labelled with: the next field, or sending the form. */
+export type EnterKeyHint = 'next' | 'go' | 'send';
+
+/**
+ * The keyboard's Enter in a form: in a field it moves to the next field, in the last one it sends the form
+ * as the form's button does. Put it on the form's `onKeyDown`.
+ */
+export function enterMovesOn(send: () => void) {
+  return (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    const fields = [...event.currentTarget.querySelectorAll('input')].filter((i) => !i.disabled && i.type !== 'hidden');
+    const next = fields[fields.indexOf(target) + 1];
+    if (fields.includes(target) && next !== undefined) next.focus();
+    else send();
+  };
 }
 
 export function Centered({ children }: { children?: ReactNode }) {
@@ -67,11 +87,24 @@ export interface FieldProps {
    * gives its placeholder the grey).
    */
   plain?: boolean;
+  /** The Enter key's label: "next" in all fields but the form's last. */
+  enterKeyHint?: EnterKeyHint;
 }
 
 const plainInputClass = 'dorvik-form-input';
 
-export function Field({ value, onChange, placeholder, icon, type, error, autocomplete, inputmode, plain }: FieldProps) {
+export function Field({
+  value,
+  onChange,
+  placeholder,
+  icon,
+  type,
+  error,
+  autocomplete,
+  inputmode,
+  plain,
+  enterKeyHint = 'next',
+}: FieldProps) {
   const underline = error !== null ? fieldErrorColor : '#FFFFFF';
   return (
     <div>
@@ -85,6 +118,7 @@ export function Field({ value, onChange, placeholder, icon, type, error, autocom
             placeholder={placeholder}
             aria-label={placeholder}
             autoComplete={autocomplete}
+            enterKeyHint={enterKeyHint}
             onChange={(e) => onChange(e.target.value)}
             style={{
               flex: 1,
@@ -107,6 +141,7 @@ export function Field({ value, onChange, placeholder, icon, type, error, autocom
             placeholder={placeholder}
             aria-label={placeholder}
             autocomplete={autocomplete}
+            enterkeyhint={enterKeyHint}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
             style={
               {
@@ -131,8 +166,8 @@ export function Field({ value, onChange, placeholder, icon, type, error, autocom
   );
 }
 
-/** The column of the profile's forms: 290 px wide under a 50 px gap, for `plain` fields. */
-export function PlainFormColumn({ children }: { children?: ReactNode }) {
+/** The column of the profile's forms: 290 px wide under a 50 px gap, for `plain` fields; Enter in the last sends. */
+export function PlainFormColumn({ children, onSend }: { children?: ReactNode; onSend: () => void }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', paddingTop: '50px', paddingBottom: '30px' }}>
       <style>{`.${plainInputClass}::placeholder { color: #9E9E9E; opacity: 1; }`}</style>
@@ -140,6 +175,7 @@ export function PlainFormColumn({ children }: { children?: ReactNode }) {
         noValidate
         style={{ width: '290px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
         onSubmit={(e) => e.preventDefault()}
+        onKeyDown={enterMovesOn(onSend)}
       >
         {children}
       </form>

@@ -16,7 +16,7 @@ import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/use
 import { usePlatform } from '../platform/services';
 import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
 import { useNavigator } from './navigator/navigator';
-import { Centered, Field, buttonStyle, required } from './form_parts';
+import { Centered, Field, buttonStyle, enterMovesOn, required } from './form_parts';
 import { dorvikOrange, material } from '../resource/colors';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
@@ -110,6 +110,7 @@ function SignInForm({ bloc, login, setLogin, password, setPassword }: SignInForm
         noValidate
         style={{ width: '280px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '24px 0' }}
         onSubmit={(e) => e.preventDefault()}
+        onKeyDown={enterMovesOn(signIn)}
       >
         <img src={logoUrl} alt="Dorvik TV" width={250} style={{ alignSelf: 'center', marginBottom: '10px' }} />
         <div style={{ color: material.grey, fontSize: '14px', textAlign: 'center', marginBottom: '10px' }}>
@@ -135,6 +136,7 @@ function SignInForm({ bloc, login, setLogin, password, setPassword }: SignInForm
             type="password"
             error={passwordError}
             autocomplete="current-password"
+            enterKeyHint="go"
           />
         </div>
         <div style={{ alignSelf: 'center', marginBottom: '15px' }}>

@@ -2,10 +2,10 @@
 import { config } from '../config';
 
 export const paymentHosts = {
-  kapital: 'pay.kapitalbank.uz',
-  payme: 'checkout.paycom.uz',
-  click: 'my.click.uz',
-  upay: 'pay.upay.uz',
+  kapital: config.kapitalHost,
+  payme: config.paymeHost,
+  click: config.clickHost,
+  upay: config.upayHost,
 } as const;
 
 /** Kapitalbank cash desk of the service. */
@@ -17,13 +17,13 @@ export const upayServiceId = 1;
 export const upayApiVersion = 1;
 
 /** Sent to Kapitalbank as the payment description. */
-export const serviceDisplayName = 'DorvikTV';
+export const serviceDisplayName = config.serviceDisplayName;
 
 /** The service's home address: the backend's host, no path, no closing "/". */
 export const serviceHomeAddress = `http://${new URL(config.apiBase).host}`;
 
 /** Dorvik-Telecom's web site, where Click returns to. */
-export const dorvikTelecomHomeAddress = 'http://dorvik-telecom.uz';
+export const dorvikTelecomHomeAddress = `http://${config.dorvikTelecomHost}`;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -47,7 +47,7 @@ const q = (login: string) => encodeURIComponent(login);
 export function kapitalAddress(login: string, amount: bigint): string {
   return (
     `https://${paymentHosts.kapital}?cash=${kapitalCashId}&client_id=${q(login)}` +
-    `&redirectUrl=${serviceHomeAddress}&description=${serviceDisplayName}&amount=${amount * 100n}`
+    `&redirectUrl=${serviceHomeAddress}&description=${encodeURIComponent(serviceDisplayName)}&amount=${amount * 100n}`
   );
 }
 

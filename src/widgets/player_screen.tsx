@@ -1,5 +1,6 @@
 // The video view: plays one stream address for its whole life, looping, with a spinner until it is open.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { usePlatform } from '../platform/services';
 import type { VideoPlayer } from '../platform/video/VideoPlayer';
@@ -10,7 +11,9 @@ interface Owned {
   mounted: number;
 }
 
-export function VideoPlayerScreen({ url }: { url: string | null }) {
+export const streamFailedMessage = 'Не удалось воспроизвести канал';
+
+export function VideoPlayerScreen({ url, onOpenFailed }: { url: string | null; onOpenFailed?: () => void }) {
   const platform = usePlatform();
   const [owned] = useState<Owned>(() => {
     const controller = platform.videoPlayer.network(url);
@@ -18,14 +21,24 @@ export function VideoPlayerScreen({ url }: { url: string | null }) {
     void controller.setLooping(true);
     return { controller, initialization, mounted: 0 };
   });
-  // A stream that can't be opened ends the spinner as well; it shows the empty picture and no message.
+  // A stream that can't be opened ends the spinner as well, and says so instead of leaving a black screen.
   const [initialized, setInitialized] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const failedHandler = useRef(onOpenFailed);
+  failedHandler.current = onOpenFailed;
   useEffect(() => {
     let live = true;
-    const done = () => {
-      if (live) setInitialized(true);
-    };
-    owned.initialization.then(done, done);
+    owned.initialization.then(
+      () => {
+        if (live) setInitialized(true);
+      },
+      () => {
+        if (!live) return;
+        setInitialized(true);
+        setFailed(true);
+        failedHandler.current?.();
+      },
+    );
     return () => {
       live = false;
     };
@@ -62,6 +75,11 @@ export function VideoPlayerScreen({ url }: { url: string | null }) {
   return (
     <div data-testid="video-view" style={{ position: 'absolute', inset: 0, background: 'black' }}>
       <div ref={host} style={{ position: 'absolute', inset: 0, display: initialized ? 'block' : 'none' }} />
+      {failed && (
+        <div data-testid="video-failed" style={failedStyle}>
+          {streamFailedMessage}
+        </div>
+      )}
       {!initialized && (
         <div
           style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -72,3 +90,15 @@ export function VideoPlayerScreen({ url }: { url: string | null }) {
     </div>
   );
 }
+
+const failedStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: '0 24px',
+  textAlign: 'center',
+  color: '#FFFFFF',
+  fontSize: '16px',
+};

@@ -62,8 +62,9 @@ interface RowProps {
 
 function DataRow({ title, customText, subtitle, top = 40 }: RowProps) {
   return (
-    <div className="dorvik-subscription-row" style={{ marginTop: `${top}px` }}>
-      <div style={{ fontSize: '25px' }}>{title}</div>
+    <div className="dorvik-subscription-row" style={{ marginTop: `${top}px`, maxWidth: '100%' }}>
+      {/* A login is one long word at times: it wraps anywhere rather than reach past the screen. */}
+      <div style={{ fontSize: '25px', overflowWrap: 'anywhere' }}>{title}</div>
       <div style={{ marginTop: '5px' }}>
         {customText ?? <span style={{ color: material.grey, fontSize: '17px' }}>{subtitle ?? ''}</span>}
       </div>

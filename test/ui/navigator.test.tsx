@@ -96,6 +96,31 @@ describe('page stack', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('pushes a page and takes every page below it off, settling their pushes once they are gone', async () => {
+    const root = await start();
+    const settled: string[] = [];
+    // Each push notes how many pages had gone when it settled.
+    const note = (name: string) => (result: unknown) => void settled.push(`${name} ${unmounted.length} ${result}`);
+    await act(async () => void nav.pushNamed('/home').then(note('/home')));
+    await act(async () => void nav.pushNamed('/player').then(note('/player')));
+    await settle();
+    expect(pages(root)).toEqual(['[/:0]', '[/home:0]', '/player:0']);
+
+    await act(async () => void nav.pushNamedAndRemoveAll('/'));
+    await settle();
+    expect(pages(root)).toEqual(['/:0']);
+    expect([...unmounted].sort()).toEqual(['/', '/home', '/player']);
+    // The pushes settle with no result, after all three pages have gone.
+    expect(settled.sort()).toEqual(['/home 3 undefined', '/player 3 undefined']);
+    expect(nav.canPop()).toBe(false);
+
+    // Back on the new page behaves as on a fresh start: it leaves the app.
+    await act(async () => app.pressBack());
+    await settle();
+    expect(app.exits).toBe(1);
+    expect(analytics.views.at(-1)).toEqual({ kind: 'push', screen: '/' });
+  });
+
   it('judges a back press made during a transition on the stack the transition leaves', async () => {
     const root = await start();
     await act(async () => {

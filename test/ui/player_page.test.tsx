@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
 import { channelCategoriesName, ChannelCategories } from '../../src/models/categories';
 import { playerListChannels, sessionEndedMessage } from '../../src/screens/player';
 import { dorvikTvElementColor } from '../../src/resource/colors';
@@ -80,6 +81,46 @@ describe('player page start and end', () => {
   });
 });
 
+describe('full screen and the landscape lock', () => {
+  const pictureFit = () => document.querySelector('[data-picture-fit]')!.getAttribute('data-picture-fit');
+  const orientations = () => world.log.filter((line) => line.startsWith('orientations'));
+
+  it('asks for the lock only once full screen has begun', async () => {
+    const fullscreen = world.bars.hold();
+    await world.open(5);
+    expect(world.log).toEqual(['bars none', 'keep awake']);
+    fullscreen();
+    await flush();
+    expect(world.log).toEqual([
+      'bars none',
+      'keep awake',
+      'bars none done',
+      'orientations landscapeRight,landscapeLeft',
+    ]);
+    expect(pictureFit()).toBe('fill');
+  });
+
+  it('asks for no lock when the page has left full screen before it began', async () => {
+    const fullscreen = world.bars.hold();
+    await world.open(5);
+    await tap(backArrow());
+    fullscreen();
+    await flush();
+    expect(orientations()).toEqual(['orientations portraitUp,portraitDown,landscapeRight,landscapeLeft']);
+  });
+
+  it('keeps the picture in proportion where the lock is refused', async () => {
+    world.orientation.refuseLocks = true;
+    await world.open(5);
+    await loadChannel();
+    expect(orientations()).toEqual(['orientations landscapeRight,landscapeLeft']);
+    expect(pictureFit()).toBe('contain');
+    expect(
+      document.querySelector<HTMLElement>('[data-picture-fit]')!.style.getPropertyValue('--dorvik-picture-fit'),
+    ).toBe('contain');
+  });
+});
+
 describe('overlay timer', () => {
   beforeEach(async () => {
     await world.open(5);
@@ -112,6 +153,25 @@ describe('overlay timer', () => {
     await advance(6_000);
     expect(overlayShown()).toBe(true);
     await advance(4_000);
+    expect(overlayShown()).toBe(false);
+  });
+
+  it('restarts the full 10 s while a finger touches or scrolls the shown list; on the hidden list the tap decides', async () => {
+    const touch = (type: string) => act(async () => void list()!.dispatchEvent(new Event(type, { bubbles: true })));
+    await touch('touchstart');
+    expect(overlayShown()).toBe(false);
+
+    await tap(freeArea());
+    await advance(9_000);
+    await touch('touchstart');
+    await advance(9_000);
+    await touch('touchmove');
+    await advance(9_000);
+    // Scroll events don't bubble: the list's own.
+    await act(async () => void list()!.dispatchEvent(new Event('scroll')));
+    await advance(9_999);
+    expect(overlayShown()).toBe(true);
+    await advance(1);
     expect(overlayShown()).toBe(false);
   });
 
@@ -205,27 +265,55 @@ describe('selection and video', () => {
 });
 
 describe('channel errors', () => {
-  it.each([
-    ['Не авторизованы', sessionEndedMessage, '/'],
-    ['Канал не найден', 'Произошла ошибка при загрузке', '/home'],
-  ])('a refusal "%s" leaves full screen, shows the red bar and then pushes the route', async (refusal, text, route) => {
-    world.backend.playRefusal = refusal;
+  it('a stream that cannot be opened says so and shows the overlay; another channel then plays', async () => {
     await world.open(5);
-    expect(world.log.slice(3)).toEqual([
-      'orientations portraitUp,portraitDown,landscapeRight,landscapeLeft',
-      'bars top,bottom',
-      'allow sleep',
-    ]);
-    expect(messageBar()?.textContent).toBe(text);
-    expect(messageBar()!.style.background).toBe('rgb(244, 67, 54)');
-    expect(messageBar()!.style.transition).toContain('1000ms');
-    await advance(1_000 + 5_000 + 999);
-    expect(routeOnTop()).toBeNull();
-    await advance(1);
+    await loadChannel();
+    await advance(10_000);
+    await act(async () => world.video.players[0].failOpen());
     await flush();
-    expect(routeOnTop()).toBe(route);
-    expect(world.video.players).toHaveLength(0);
+    expect(document.querySelector('[data-testid="video-view"]')!.textContent).toBe('Не удалось воспроизвести канал');
+    expect(overlayShown()).toBe(true);
+    expect(messageBar()).toBeNull();
+    // Shown like any other show: 10 s.
+    await advance(10_000);
+    expect(overlayShown()).toBe(false);
+
+    await tap(freeArea());
+    await tap(entry('Мир спорта'));
+    await loadChannel();
+    expect(world.video.players.map((p) => p.url)).toEqual(['stream-5', 'stream-7']);
+    expect(document.querySelector('[data-testid="video-failed"]')).toBeNull();
+    await act(async () => world.video.players[1].completeOpen());
+    await flush();
+    expect(document.querySelector('[data-testid="video-view"]')!.textContent).toBe('');
   });
+
+  it.each([
+    ['Не авторизованы', sessionEndedMessage, '/', 1],
+    ['Канал не найден', 'Произошла ошибка при загрузке', '/home', 3],
+  ])(
+    'a refusal "%s" leaves full screen, shows the red bar and then pushes the route',
+    async (refusal, text, route, pages) => {
+      world.backend.playRefusal = refusal;
+      await world.open(5);
+      expect(world.log.slice(3)).toEqual([
+        'orientations portraitUp,portraitDown,landscapeRight,landscapeLeft',
+        'bars top,bottom',
+        'allow sleep',
+      ]);
+      expect(messageBar()?.textContent).toBe(text);
+      expect(messageBar()!.style.background).toBe('rgb(244, 67, 54)');
+      expect(messageBar()!.style.transition).toContain('1000ms');
+      await advance(1_000 + 5_000 + 999);
+      expect(routeOnTop()).toBeNull();
+      await advance(1);
+      await flush();
+      expect(routeOnTop()).toBe(route);
+      expect(world.video.players).toHaveLength(0);
+      // An ended session takes its pages off the stack; another failure leaves the player under the new page.
+      expect(document.querySelectorAll('.ion-page')).toHaveLength(pages);
+    },
+  );
 });
 
 describe('playerListChannels', () => {

@@ -4,19 +4,20 @@ import { act, useState } from 'react';
 import { PlatformProvider } from '../../src/platform/services';
 import type { PlatformServices } from '../../src/platform/services';
 import { FakeVideoPlayerFactory } from '../../src/platform/video/fake';
-import { VideoPlayerScreen } from '../../src/widgets/player_screen';
+import { VideoPlayerScreen, streamFailedMessage } from '../../src/widgets/player_screen';
 import { mount, settle } from './render';
 
 function setup() {
   const video = new FakeVideoPlayerFactory();
   let rebuild: () => void = () => undefined;
   let remove: () => void = () => undefined;
+  const failures: string[] = [];
   function Host({ url }: { url: string | null }) {
     const [, setBuilds] = useState(0);
     const [shown, setShown] = useState(true);
     rebuild = () => setBuilds((n) => n + 1);
     remove = () => setShown(false);
-    return shown ? <VideoPlayerScreen url={url} /> : null;
+    return shown ? <VideoPlayerScreen url={url} onOpenFailed={() => failures.push(String(url))} /> : null;
   }
   const render = (url: string | null) =>
     mount(
@@ -26,6 +27,7 @@ function setup() {
     );
   return {
     video,
+    failures,
     render,
     rebuild: () => act(async () => rebuild()),
     remove: () => act(async () => remove()),
@@ -64,18 +66,24 @@ describe('VideoPlayerScreen', () => {
   it.each<[string, string | null]>([
     ['a stream that cannot be opened', 'http://127.0.0.1:1/missing.m3u8'],
     ['no address at all', null],
-  ])('%s ends the spinner on the empty black picture and shows nothing else', async (_name, url) => {
-    const t = setup();
-    const mounted = await t.render(url);
-    const [player] = t.video.players;
-    if (url !== null) await act(async () => player.failOpen());
-    await settle();
-    expect(spinner()).toBeNull();
-    expect(surfaceShown()).toBe(true);
-    expect(document.querySelector('[data-testid="video-view"]')!.textContent).toBe('');
-    expect(player.url).toBe(url);
-    await mounted.unmount();
-  });
+  ])(
+    '%s ends the spinner with the failure text over the black picture, and tells the page once',
+    async (_name, url) => {
+      const t = setup();
+      const mounted = await t.render(url);
+      const [player] = t.video.players;
+      if (url !== null) await act(async () => player.failOpen());
+      await settle();
+      expect(spinner()).toBeNull();
+      expect(surfaceShown()).toBe(true);
+      expect(document.querySelector('[data-testid="video-view"]')!.textContent).toBe(streamFailedMessage);
+      expect(t.failures).toEqual([String(url)]);
+      await t.rebuild();
+      expect(t.failures).toHaveLength(1);
+      expect(player.url).toBe(url);
+      await mounted.unmount();
+    },
+  );
 
   it('pauses and releases a player removed while it is still opening', async () => {
     const t = setup();

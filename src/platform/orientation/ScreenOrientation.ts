@@ -8,7 +8,10 @@ export enum DeviceOrientation {
 }
 
 export interface ScreenOrientationService {
-  /** Allows only the given orientations, the first one preferred; an empty list allows every one. */
+  /**
+   * Allows only the given orientations, the first one preferred; an empty list allows every one. Fails when
+   * the platform refuses the lock (a browser not in full screen).
+   */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
-// The Screen Orientation API; most browsers lock only in full screen or not at all, and then nothing happens.
+// The Screen Orientation API; most browsers lock only in full screen or not at all, and then the lock fails,
+// so the page can fit its picture to whatever orientation the phone is in.
 import type { DeviceOrientation, ScreenOrientationService } from './ScreenOrientation';
 import { orientationLock } from './ScreenOrientation';
 
@@ -12,13 +13,17 @@ export class BrowserScreenOrientation implements ScreenOrientationService {
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     const orientation = this.win.screen?.orientation as LockableOrientation | undefined;
-    if (orientation === undefined) return;
     const lock = orientationLock(orientations);
-    try {
-      if (lock === null) orientation.unlock?.();
-      else await orientation.lock?.(lock);
-    } catch {
-      // Not allowed here (not in full screen, a desktop browser): the page works in any orientation.
+    if (lock === null) {
+      try {
+        orientation?.unlock?.();
+      } catch {
+        // Nothing was locked.
+      }
+      return;
     }
+    if (orientation?.lock === undefined) throw new Error('This browser cannot lock the orientation');
+    // Refused when not in full screen or on a desktop browser.
+    await orientation.lock(lock);
   }
 }

@@ -1,8 +1,9 @@
 import { Share } from '@capacitor/share';
-import type { ShareService } from './ShareService';
+import type { ShareOutcome, ShareService } from './ShareService';
 
 export class CapacitorShareService implements ShareService {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     await Share.share({ text });
+    return 'shared';
   }
 }

@@ -24,8 +24,9 @@ export class WebVideoPlayer implements VideoPlayer {
     video.style.width = '100%';
     video.style.height = '100%';
     video.style.display = 'block';
-    // The picture fills the area it is given, whatever the stream's own proportions.
-    video.style.objectFit = 'fill';
+    // The picture fills the area it is given, whatever the stream's own proportions, unless the page asks
+    // for another fit through this property.
+    video.style.objectFit = 'var(--dorvik-picture-fit, fill)';
     video.style.background = 'black';
     this.surface = video;
   }

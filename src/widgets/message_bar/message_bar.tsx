@@ -1,4 +1,4 @@
-// The message bar: one line of white text at the bottom of the screen, in front of the page, on red for
+// The message bar: white text (a few lines at most) at the bottom of the screen, in front of the page, on red for
 // errors and green for success. Bars are shown one after another; showing one gives a promise that settles
 // when that bar has closed.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
@@ -95,6 +95,16 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
   );
 }
 
+/** A long text (a server's message) stays within a few lines, cut with an ellipsis, and breaks anywhere. */
+export const messageBarMaxLines = 3;
+const textStyle: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: messageBarMaxLines,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
 function Bar({ options, phase }: { options: MessageBarOptions; phase: Phase }) {
   // Starts below the screen; one frame later the transition slides it up.
   const [placed, setPlaced] = useState(false);
@@ -122,7 +132,7 @@ function Bar({ options, phase }: { options: MessageBarOptions; phase: Phase }) {
   };
   return (
     <div className="dorvik-message-bar" role="status" aria-live="polite" style={style} data-phase={phase}>
-      {options.text}
+      <div style={textStyle}>{options.text}</div>
     </div>
   );
 }

@@ -23,6 +23,11 @@ export interface NavigatorApi {
   pushNamed<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
   /** Puts the route's page on top in place of the current top page, which is then removed. */
   pushReplacementNamed<T = unknown>(name: string, arg?: unknown, result?: unknown): Promise<T | undefined>;
+  /**
+   * Puts the route's page on top and then takes every page below it off the stack, as when a session has
+   * ended: back on the new page then behaves as on a fresh start.
+   */
+  pushNamedAndRemoveAll<T = unknown>(name: string, arg?: unknown): Promise<T | undefined>;
   /** Closes the top page; the bottom page is never closed. Will-pop callbacks are not asked. */
   pop(result?: unknown): void;
   /** The back action: asks the top page's will-pop callbacks, then pops, or leaves the app on the bottom page. */
@@ -39,6 +44,8 @@ interface Entry {
   el: HTMLElement | null;
   mounted: () => void;
   readonly whenMounted: Promise<void>;
+  unmounted: () => void;
+  readonly whenUnmounted: Promise<void>;
 }
 
 interface PageInfo {
@@ -97,7 +104,20 @@ let nextId = 1;
 function makeEntry(settings: RouteSettings, element: ReactElement, complete: (result: unknown) => void): Entry {
   let mounted: () => void = () => undefined;
   const whenMounted = new Promise<void>((resolve) => (mounted = resolve));
-  return { id: nextId++, name: settings.name, element, complete, willPop: [], el: null, mounted, whenMounted };
+  let unmounted: () => void = () => undefined;
+  const whenUnmounted = new Promise<void>((resolve) => (unmounted = resolve));
+  return {
+    id: nextId++,
+    name: settings.name,
+    element,
+    complete,
+    willPop: [],
+    el: null,
+    mounted,
+    whenMounted,
+    unmounted,
+    whenUnmounted,
+  };
 }
 
 /** Longer than either Material transition (280 ms forward, 200 ms back). */
@@ -173,8 +193,9 @@ export function PageStack({
     if (outEl !== null) outEl.classList.add('ion-page-hidden');
   }, []);
 
+  /** `replace`: the page below goes; `all`: every page below goes. */
   const push = useCallback(
-    <T,>(name: string, arg: unknown, replace: boolean, result: unknown): Promise<T | undefined> =>
+    <T,>(name: string, arg: unknown, replace: 'none' | 'below' | 'all', result: unknown): Promise<T | undefined> =>
       new Promise<T | undefined>((resolve) => {
         void enqueue(async () => {
           const settings: RouteSettings = { name, arguments: arg };
@@ -183,12 +204,19 @@ export function PageStack({
           stack.current.push(entry);
           publish();
           await show(entry, below, 'forward');
-          if (replace && below !== null) {
-            stack.current = stack.current.filter((e) => e !== below);
+          const removed =
+            replace === 'all'
+              ? stack.current.filter((e) => e !== entry)
+              : replace === 'below' && below !== null
+                ? [below]
+                : [];
+          if (removed.length > 0) {
+            stack.current = stack.current.filter((e) => !removed.includes(e));
             publish();
-            below.complete(result);
+            // Their pushes settle once the pages are gone, so what waited on them finds their holders closed.
+            for (const e of removed) void e.whenUnmounted.then(() => e.complete(result));
           }
-          notify(replace ? 'replace' : 'push', name);
+          notify(replace === 'below' ? 'replace' : 'push', name);
         });
       }),
     [enqueue, notify, publish, show],
@@ -230,8 +258,9 @@ export function PageStack({
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      pushNamed: (name, arg) => push(name, arg, false, undefined),
-      pushReplacementNamed: (name, arg, result) => push(name, arg, true, result),
+      pushNamed: (name, arg) => push(name, arg, 'none', undefined),
+      pushReplacementNamed: (name, arg, result) => push(name, arg, 'below', result),
+      pushNamedAndRemoveAll: (name, arg) => push(name, arg, 'all', undefined),
       pop: (result) => void popTop(result),
       maybePop,
       canPop: () => stack.current.length > 1,
@@ -261,6 +290,7 @@ export function PageStack({
 
 function PageHost({ entry, isCurrent, first }: { entry: Entry; isCurrent: boolean; first: boolean }) {
   const info = useMemo<PageInfo>(() => ({ entry, isCurrent }), [entry, isCurrent]);
+  useEffect(() => () => entry.unmounted(), [entry]);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       if (el === null) return;
