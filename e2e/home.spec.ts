@@ -20,6 +20,7 @@ import {
   tiles,
 } from './home.helpers';
 import { channelGrid, overflowing, picture } from './pictures';
+import { drag } from './touch';
 
 const titlesWith = (key: string, favourites: readonly number[] = DEMO.favourites) =>
   CHANNELS.filter((c) => key === 'all' || c.keys.includes(key) || (key === 'user' && favourites.includes(c.id))).map(
@@ -70,6 +71,55 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
   expect(await backend.records()).toEqual([]);
 });
 
+test('a finger swipes the tabs both ways, on a tile and between tiles; a vertical scroll keeps the tab', async ({
+  page,
+}) => {
+  await signInPastChangelog(page);
+  const grid = page.locator('.dorvik-channel-grid');
+  const first = (await tiles(page).nth(0).boundingBox())!;
+  const y = first.y + first.height / 2;
+  // The middle of the 30 px between the two columns.
+  const gapX = first.x + first.width + 15;
+  await backend.clearRecords();
+
+  const swipes: [string, { x: number; y: number }, { x: number; y: number }, number][] = [
+    ['leftwards on a tile', { x: 340, y }, { x: 80, y: y + 10 }, 1],
+    ['rightwards between tiles', { x: gapX, y }, { x: gapX + 180, y: y + 5 }, 0],
+    ['leftwards between tiles', { x: gapX, y }, { x: gapX - 150, y: y - 5 }, 1],
+    ['rightwards on a tile', { x: 80, y }, { x: 340, y }, 0],
+  ];
+  for (const [, from, to, tab] of swipes) {
+    await drag(page, from, to);
+    await expect(selectedTab(page)).toHaveText(tabTitles[tab]);
+    await expect.poll(() => tileTitles(page)).toEqual(titlesWith(tab === 0 ? 'all' : 'foreign'));
+  }
+  // A swipe to the right is no browser back (which would ask before leaving), and no tile was opened.
+  await expect(leaveDialog(page)).toBeHidden();
+  await expect(tiles(page).first()).toBeVisible();
+  expect(await backend.records()).toEqual([]);
+
+  // A scroll up and down, drifting sideways further than a swipe, scrolls and keeps the tab.
+  await drag(page, { x: 120, y: 820 }, { x: 210, y: 350 }, 15);
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await picture(page, 'home-scrolled-by-finger', channelGrid);
+  await drag(page, { x: 210, y: 350 }, { x: 120, y: 820 }, 15);
+  await page.waitForTimeout(300);
+  await expect(selectedTab(page)).toHaveText(tabTitles[0]);
+  await expect(leaveDialog(page)).toBeHidden();
+});
+
+test('after "Выйти" the login page is the only page: back leaves the app as on a fresh start', async ({ page }) => {
+  // A page before the app, for leaving to return to.
+  await page.goto(CONTROL + '/records');
+  await signInPastChangelog(page);
+  await menuButton(page).tap();
+  await menuItem(page, 'Выйти').tap();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.locator('.dorvik-page-stack > .ion-page')).toHaveCount(1);
+  await pressBack(page);
+  await expect.poll(() => page.url()).toBe(CONTROL + '/records');
+});
+
 test('the changelog of a fresh install: a tap outside keeps it unread, "Ok" marks it read', async ({ page }) => {
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
@@ -79,6 +129,10 @@ test('the changelog of a fresh install: a tap outside keeps it unread, "Ok" mark
   await expect(dialog.locator('.alert-title')).toHaveText('Что нового?');
   await expect(dialog.locator('.alert-message')).toContainText('Версия');
   expect(logged).toContain('has log');
+  // Shown as written, not in Material's capitals.
+  expect(
+    await dialog.locator('.alert-button').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)),
+  ).toEqual(['Ok']);
 
   // Outside the dialog: it closes, and the next home page shows it again.
   await tapOutside(dialog);
@@ -189,16 +243,21 @@ test('the side menu: status line, profile keeps it open, share, offer and rating
   expect((await store).url()).toBe('https://play.google.com/store/apps/details?id=uz.dorvik.tv');
   await expect(menu).toBeHidden();
 
-  // Without a share sheet the text goes to the clipboard.
+  // Without a share sheet the text goes to the clipboard, and a short bar says so.
   await page.bringToFront();
   await menuButton(page).click();
   await menuItem(page, 'Поделиться').click();
   await expect(menu).toBeHidden();
+  await expect(messageBar(page)).toHaveText('Ссылка скопирована');
+  await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await page.waitForTimeout(400);
+  await picture(page, 'home-share-copied');
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
     .toBe(
       'Приложение для просмотра IPTV от Dorvik-Telecom: https://play.google.com/store/apps/details?id=uz.dorvik.tv',
     );
+  await expect(messageBar(page)).toHaveCount(0, { timeout: 5000 });
 
   // "Выйти": the login page at once, without a bar.
   await menuButton(page).click();
@@ -257,6 +316,9 @@ test('back on the grid asks before leaving: "Нет" and a tap outside stay, "Д
   await expect(dialog.locator('.alert-title')).toHaveText('Вы уверены?');
   await expect(dialog.locator('.alert-message')).toHaveText('Что хотите выйти из приложения');
   await expect(dialog.locator('.alert-button')).toHaveText(['Да', 'Нет']);
+  expect(
+    await dialog.locator('.alert-button').evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText)),
+  ).toEqual(['Да', 'Нет']);
   await picture(page, 'home-leave-dialog');
 
   await dialog.getByRole('button', { name: 'Нет' }).click();

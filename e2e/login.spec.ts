@@ -109,6 +109,29 @@ test('a wrong password shows the backend message for 5 s, empties the password a
   await expect(bar).toHaveCount(0, { timeout: 3000 });
 });
 
+test("the keyboard's Enter: from the login to the password, and from the password it signs in as the button does", async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Ionic's scroll assist briefly shows a disabled copy of a focused input; the copy is never the field.
+  const login = page.locator('input[placeholder="Логин или email"]:not(.cloned-input)');
+  const password = page.locator('input[placeholder="Пароль"]:not(.cloned-input)');
+  await expect(login).toHaveAttribute('enterkeyhint', 'next');
+  await expect(password).toHaveAttribute('enterkeyhint', 'go');
+
+  await login.fill('demo');
+  await login.press('Enter');
+  await expect(password).toBeFocused();
+  await password.press('Enter');
+  await expect(page.locator('.dorvik-field-error')).toHaveText(['Введите пароль']);
+  expect(await backend.posts('/api/user/login')).toHaveLength(0);
+
+  await password.fill('demo12345');
+  await password.press('Enter');
+  await expect(homePage(page)).toBeVisible();
+  expect(await backend.posts('/api/user/login')).toHaveLength(1);
+});
+
 test('empty fields show their messages and send nothing', async ({ page }) => {
   await page.goto('/');
   await expect(signInButton(page)).toBeVisible();

@@ -272,6 +272,47 @@ test('promo code: a refused code, then "DORVIK2026" closes the profile after its
   await expect(menuItem(page, 'Профиль')).toBeVisible();
 });
 
+test("the keyboard's Enter on the password and promo forms: on to the next field, then sent", async ({ page }) => {
+  await openProfile(page);
+  await profileTab(page, 'СМЕНА ПАРОЛЯ').click();
+  const password = panel(page).getByPlaceholder('Пароль', { exact: true });
+  const confirm = panel(page).getByPlaceholder('Подтверждения пароля');
+  await expect(password).toHaveAttribute('enterkeyhint', 'next');
+  await expect(confirm).toHaveAttribute('enterkeyhint', 'send');
+  await password.fill('new-secret');
+  await password.press('Enter');
+  await expect(confirm).toBeFocused();
+  await confirm.fill('new-secret');
+  await confirm.press('Enter');
+  await expect(messageBar(page)).toHaveText('Пароль успешно сменен');
+  expect(await backend.posts('/api/user/change/password')).toHaveLength(1);
+  await expect(messageBar(page)).toBeHidden({ timeout: 8000 });
+
+  await profileTab(page, 'ПРОМО КОД').click();
+  const code = panel(page).getByPlaceholder('Промо код');
+  await expect(code).toHaveAttribute('enterkeyhint', 'send');
+  await code.press('Enter');
+  await expect(panel(page).locator('.dorvik-field-error')).toHaveText(['Введите код']);
+  await code.fill('WRONG');
+  await code.press('Enter');
+  await expect(messageBar(page)).toHaveText('Промокод недействителен');
+  expect(await backend.posts('/api/user/activate/promo')).toHaveLength(1);
+});
+
+test('a long login without spaces wraps inside the subscription tab', async ({ page }) => {
+  const login = 'subscriber_' + 'x'.repeat(70) + '@example.com';
+  await page.route('**/__backend/api/user/profile*', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { result?: { profile?: { login: string } } };
+    if (json.result?.profile !== undefined) json.result.profile.login = login;
+    await route.fulfill({ response, json });
+  });
+  await openProfile(page);
+  await expect(rows(page).first()).toContainText(login);
+  await page.waitForTimeout(400); // the page's slide-in, for the picture only
+  await picture(page, 'profile-long-login', pageContent);
+});
+
 /** A finger drawn sideways across the middle of the screen, through the browser's own touch input. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

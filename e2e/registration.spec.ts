@@ -114,6 +114,37 @@ test('registration, a wrong code, then the right one: the new account can sign i
   expect(JSON.parse(signIn.body)).toEqual({ login: email, password: 'secret1' });
 });
 
+test("the keyboard's Enter moves through the fields and sends the form from the last, on both forms", async ({
+  page,
+}) => {
+  const email = 'enter.key@example.com';
+  await openRegistration(page);
+  const fields: [string, string, string][] = [
+    ['Email', email, 'next'],
+    ['Имя', 'Ключ', 'next'],
+    ['Пароль', 'secret12', 'next'],
+    ['Подтверждения пароля', 'secret12', 'send'],
+  ];
+  for (const [index, [hint, value, key]] of fields.entries()) {
+    await expect(field(page, hint)).toHaveAttribute('enterkeyhint', key);
+    await field(page, hint).fill(value);
+    await field(page, hint).press('Enter');
+    if (index < fields.length - 1) await expect(field(page, fields[index + 1][0])).toBeFocused();
+  }
+  await expect(messageBar(page)).toHaveText(`Код активации отправлен на ${email}`);
+  expect(await registrationPosts()).toHaveLength(1);
+
+  await expect(field(page, 'Код')).toHaveAttribute('enterkeyhint', 'send');
+  await field(page, 'Код').press('Enter');
+  await expect(fieldErrors(page)).toHaveText(['Введите код']);
+  const code = await activationCode(email);
+  await field(page, 'Код').fill(code);
+  await field(page, 'Код').press('Enter');
+  await expect
+    .poll(async () => (await backend.records()).filter((r) => r.path === '/api/user/activate').map((r) => r.body))
+    .toEqual([JSON.stringify({ Code: code })]);
+});
+
 test('a refused registration keeps the e-mail and the name and empties both passwords', async ({ page }) => {
   await openRegistration(page);
   await fillRegistration(page, {

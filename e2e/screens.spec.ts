@@ -39,6 +39,31 @@ test('the red message bar over the form', async ({ page }) => {
   expect(box!.y + box!.height).toBeCloseTo(915, 0);
 });
 
+test('a long refusal stays within three lines of the bar, cut with an ellipsis', async ({ page }) => {
+  const text = 'Вход отклонён: ' + 'учётная запись временно заблокирована администратором сервиса, '.repeat(8);
+  await backend.fault({ path: '/api/user/login', fault: { kind: 'refuse', message: text } });
+  await page.goto('/');
+  await page.getByPlaceholder('Логин или email').fill('demo');
+  await page.getByPlaceholder('Пароль').fill('demo12345');
+  await signInButton(page).click();
+  const bar = page.locator('.dorvik-message-bar');
+  await expect(bar).toHaveText(text);
+  await page.waitForTimeout(400);
+  await picture(page, 'login-long-message-bar', wholeScreen);
+  const lines = await bar.locator('div').evaluate((el) => ({
+    height: el.clientHeight,
+    full: el.scrollHeight,
+    line: parseFloat(getComputedStyle(el).lineHeight),
+    clamp: getComputedStyle(el).webkitLineClamp,
+  }));
+  expect(lines.clamp).toBe('3');
+  expect(lines.height).toBeLessThanOrEqual(3 * lines.line + 1);
+  expect(lines.full).toBeGreaterThan(lines.height);
+  // The form stays in view above it.
+  const box = await bar.boundingBox();
+  expect(box!.height).toBeLessThan(100);
+});
+
 test('the spinner while the session is probed', async ({ page }) => {
   await backend.fault({ path: '/api/user/profile', times: 1, fault: { kind: 'delay', ms: 3000 } });
   await page.goto('/');

@@ -91,9 +91,10 @@ export function VideoPlayerScreen({ url, onOpenFailed }: { url: string | null; o
   );
 }
 
+// Centred in the player's free area, clear of its channel list over the right two fifths.
 const failedStyle: CSSProperties = {
   position: 'absolute',
-  inset: 0,
+  inset: '0 40% 0 0',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
