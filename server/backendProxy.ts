@@ -4,9 +4,15 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Plugin } from 'vite';
+import { defaultAllowedOrigins } from 'vite';
+import type { CorsOptions, Plugin } from 'vite';
 
 export const PROXY_PREFIX = '/__backend';
+
+/** The app's own requests are a few hundred bytes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+const METHODS = new Set(['GET', 'POST']);
 
 export interface BackendProxyOptions {
   /** The backend the proxy forwards to; the only host it ever talks to. */
@@ -16,6 +22,10 @@ export interface BackendProxyOptions {
 }
 
 export type Middleware = (req: IncomingMessage, res: ServerResponse, next: (err?: unknown) => void) => void;
+
+export function isProxyPath(url: string): boolean {
+  return url === PROXY_PREFIX || url.startsWith(PROXY_PREFIX + '/') || url.startsWith(PROXY_PREFIX + '?');
+}
 
 // A plain absolute path with an optional query: no second slash at the start, no backslash, no fragment,
 // no control characters or spaces.
@@ -33,6 +43,29 @@ function upstreamCode(error: unknown): string {
   return typeof code === 'string' && /^[A-Z0-9_]+$/.test(code) ? code : 'EUPSTREAM';
 }
 
+function refuse(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  res.statusCode = status;
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+  res.setHeader('content-type', 'text/plain; charset=utf-8');
+  res.end(text);
+}
+
+/**
+ * Only the app's own pages may use the bridge: a browser names the page's origin in Origin (and tells with
+ * Sec-Fetch-Site where the request comes from), so a page of another origin, another localhost port
+ * included, is refused. Requests without either header don't come from a page of another site.
+ */
+function fromOwnPage(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = req.headers.host;
+  if (host === undefined) return false;
+  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
+  return origin.toLowerCase() === `${scheme}://${host}`.toLowerCase();
+}
+
 /** Forwards /__backend requests to `target` only; everything else goes to `next`. */
 export function createBackendProxy(options: BackendProxyOptions): Middleware {
   const target = new URL(options.target);
@@ -44,8 +77,22 @@ export function createBackendProxy(options: BackendProxyOptions): Middleware {
 
   return (req, res, next) => {
     const url = req.url ?? '';
-    if (url !== PROXY_PREFIX && !url.startsWith(PROXY_PREFIX + '/') && !url.startsWith(PROXY_PREFIX + '?')) {
+    if (!isProxyPath(url)) {
       next();
+      return;
+    }
+    // Refusals close the connection: an unread body is never read.
+    if (!METHODS.has(req.method ?? '')) {
+      refuse(res, 405, 'Method not allowed', { allow: 'GET, POST', connection: 'close' });
+      return;
+    }
+    if (!fromOwnPage(req)) {
+      refuse(res, 403, 'Only the app itself may use the backend bridge', { connection: 'close' });
+      return;
+    }
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (!(declared <= MAX_BODY_BYTES)) {
+      refuse(res, 413, 'Request body too large', { connection: 'close' });
       return;
     }
     const rest = url.slice(PROXY_PREFIX.length);
@@ -55,16 +102,31 @@ export function createBackendProxy(options: BackendProxyOptions): Middleware {
       if (candidate.origin === target.origin) upstream = candidate;
     }
     if (upstream === null) {
-      res.statusCode = 400;
-      res.setHeader('content-type', 'text/plain; charset=utf-8');
-      res.end('Bad backend path');
+      refuse(res, 400, 'Bad backend path', { connection: 'close' });
       return;
     }
 
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('error', () => res.destroy());
-    req.on('end', () => {
+    let size = 0;
+    let outgoing: http.ClientRequest | null = null;
+    // The page's side went away before its reply was sent: the backend request goes too.
+    res.on('close', () => {
+      if (!res.writableFinished) outgoing?.destroy();
+    });
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        req.pause();
+        chunks.length = 0;
+        refuse(res, 413, 'Request body too large', { connection: 'close' });
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      if (res.destroyed) return;
       const body = Buffer.concat(chunks);
       // Only what the backend needs: none of the page's own cookies, origin, referer or fetch metadata.
       const headers: Record<string, string | number> = { host: target.host };
@@ -76,7 +138,7 @@ export function createBackendProxy(options: BackendProxyOptions): Middleware {
       if (typeof userAgent === 'string') headers['user-agent'] = userAgent;
       if (body.length > 0 || (req.method !== 'GET' && req.method !== 'HEAD')) headers['content-length'] = body.length;
 
-      const outgoing = transport.request(upstream, { method: req.method, headers, setHost: false }, (reply) => {
+      outgoing = transport.request(upstream!, { method: req.method, headers, setHost: false }, (reply) => {
         res.statusCode = reply.statusCode ?? 502;
         const type = reply.headers['content-type'];
         if (type !== undefined) res.setHeader('content-type', type);
@@ -96,8 +158,24 @@ export function createBackendProxy(options: BackendProxyOptions): Middleware {
         res.end('The backend could not be reached');
       });
       outgoing.end(body);
-    });
+    };
+    req.on('data', onData);
+    req.on('error', () => res.destroy());
+    req.on('end', onEnd);
   };
+}
+
+/**
+ * The dev and preview servers answer cross-origin requests from local pages by default; that must not
+ * reach the bridge, so their CORS handling skips its path and keeps its own settings elsewhere.
+ */
+export function corsWithoutProxy(setting: CorsOptions | boolean | undefined): CorsOptions | boolean {
+  if (setting === false) return false;
+  const elsewhere: CorsOptions = setting === true ? {} : (setting ?? { origin: defaultAllowedOrigins });
+  const delegate = (req: IncomingMessage, callback: (error: null, options: CorsOptions) => void) =>
+    callback(null, isProxyPath(req.url ?? '') ? { origin: false } : elsewhere);
+  // The CORS middleware takes a per-request options function in place of the options.
+  return delegate as unknown as CorsOptions;
 }
 
 /** The Vite plugin: the same bridge on the dev server and on the preview server. */
@@ -105,6 +183,12 @@ export function backendProxy(options: BackendProxyOptions): Plugin {
   const middleware = createBackendProxy(options);
   return {
     name: 'dorvik-backend-proxy',
+    config(user) {
+      return {
+        server: { cors: corsWithoutProxy(user.server?.cors) },
+        preview: { cors: corsWithoutProxy(user.preview?.cors ?? user.server?.cors) },
+      };
+    },
     configureServer(server) {
       server.middlewares.use(middleware);
     },

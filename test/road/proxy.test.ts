@@ -191,3 +191,158 @@ describe('nothing leaves for another host', () => {
     expect(backend.records).toEqual([]);
   });
 });
+
+describe('the proxy refuses abuse', () => {
+  it.each(['PUT', 'DELETE', 'PATCH', 'TRACE', 'PROPFIND', 'OPTIONS', 'HEAD'])(
+    'answers %s with 405 and forwards nothing',
+    async (method) => {
+      const reply = await rawRequest('/__backend/api/user/profile', { method, headers: { origin: appOrigin } });
+      expect(reply.status).toBe(405);
+      expect(reply.headers['allow']).toBe('GET, POST');
+      expect(backend.records).toEqual([]);
+    },
+  );
+
+  it.each([
+    [{ origin: 'http://127.0.0.1:1' }],
+    [{ origin: 'http://localhost:5173' }],
+    [{ origin: 'null' }],
+    [{ 'sec-fetch-site': 'cross-site' }],
+    [{ 'sec-fetch-site': 'same-site' }],
+  ])('refuses a request from another page %j', async (headers) => {
+    for (const method of ['GET', 'POST']) {
+      const reply = await rawRequest('/__backend/api/user/profile', { method, headers, body: '{}' });
+      expect(reply.status).toBe(403);
+      expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(backend.records).toEqual([]);
+  });
+
+  it("lets the app's own page through", async () => {
+    const reply = await rawRequest('/__backend/api/user/profile', {
+      headers: { origin: appOrigin, 'sec-fetch-site': 'same-origin' },
+    });
+    expect(reply.status).toBe(200);
+    expect(backend.records).toHaveLength(1);
+  });
+});
+
+/** An app server whose sockets tell how many bytes the server read from them. */
+async function measuredApp(
+  target: string,
+): Promise<{ origin: string; bytesRead: () => number; close(): Promise<void> }> {
+  const proxy = createBackendProxy({ target, apiBase: API_BASE });
+  const sockets = new Set<import('node:net').Socket>();
+  let closedBytes = 0;
+  const server = http.createServer((req, res) => proxy(req, res, () => res.end()));
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => {
+      closedBytes += socket.bytesRead;
+      sockets.delete(socket);
+    });
+  });
+  const origin = await listen(server);
+  return {
+    origin,
+    bytesRead: () => closedBytes + [...sockets].reduce((n, s) => n + s.bytesRead, 0),
+    close: () => {
+      server.closeAllConnections();
+      return new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** Streams up to `total` bytes until the server answers; gives the status and how much was written. */
+function streamBody(
+  origin: string,
+  total: number,
+  headers: Record<string, string | number>,
+): Promise<{ status: number; written: number }> {
+  return new Promise((resolve) => {
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let written = 0;
+    let status = -1;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      req.destroy();
+      resolve({ status, written });
+    };
+    const req = http.request(origin + '/__backend/api/user/login', { method: 'POST', headers }, (res) => {
+      status = res.statusCode ?? -1;
+      res.resume();
+      res.on('end', finish);
+    });
+    req.on('error', finish);
+    const pump = () => {
+      while (!done && written < total) {
+        written += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!done) req.end();
+    };
+    pump();
+    setTimeout(finish, 10_000);
+  });
+}
+
+describe('request bodies', () => {
+  it.each([
+    ['a declared length', { 'content-length': 300 * 1024 * 1024 }],
+    ['a chunked body', { 'transfer-encoding': 'chunked' }],
+  ])('over 1 MB are refused with 413 without reading the rest (%s)', async (_name, headers) => {
+    const measured = await measuredApp(backend.url);
+    try {
+      const result = await streamBody(measured.origin, 300 * 1024 * 1024, headers);
+      expect(result.status).toBe(413);
+      expect(result.written).toBeLessThan(64 * 1024 * 1024);
+      expect(measured.bytesRead()).toBeLessThan(8 * 1024 * 1024);
+      expect(backend.records).toEqual([]);
+    } finally {
+      await measured.close();
+    }
+  });
+
+  it('of 1 MB still go through', async () => {
+    const body = JSON.stringify({ login: 'demo', password: 'demo12345', pad: 'x'.repeat(1024 * 1024 - 60) });
+    expect(Buffer.byteLength(body)).toBeLessThanOrEqual(1024 * 1024);
+    const reply = await rawRequest('/__backend/api/user/login', { method: 'POST', body });
+    expect(reply.status).toBe(200);
+    expect(backend.records[0].body).toBe(body);
+  });
+});
+
+describe('an abandoned request', () => {
+  it('ends its backend request: no upstream socket is left', async () => {
+    const upstreamSockets = new Set<import('node:net').Socket>();
+    const hanging = http.createServer(() => undefined);
+    hanging.on('connection', (s) => {
+      upstreamSockets.add(s);
+      s.on('close', () => upstreamSockets.delete(s));
+    });
+    const target = await listen(hanging);
+    const measured = await measuredApp(target);
+    try {
+      const aborted = Array.from({ length: 10 }, () => {
+        const controller = new AbortController();
+        const sent = fetch(measured.origin + '/__backend/api/user/profile', { signal: controller.signal }).catch(
+          () => undefined,
+        );
+        return { controller, sent };
+      });
+      await expect.poll(() => upstreamSockets.size, { timeout: 5000 }).toBe(10);
+      for (const a of aborted) a.controller.abort();
+      await Promise.all(aborted.map((a) => a.sent));
+      await expect.poll(() => upstreamSockets.size, { timeout: 5000 }).toBe(0);
+    } finally {
+      await measured.close();
+      hanging.closeAllConnections();
+      await new Promise<void>((r) => hanging.close(() => r()));
+    }
+  });
+});
