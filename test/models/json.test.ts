@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
   JsonFormatError,
+  JsonLongInteger,
   JsonReal,
   decodeJson,
   isJsonObject,
@@ -122,6 +123,17 @@ describe('decodeJson', () => {
 });
 
 describe('jsonText', () => {
+  it('keeps an integer of over a thousand digits as its text, unconverted, and writes it back whole', () => {
+    const digits = '-' + '12345'.repeat(200_000);
+    const value = decodeJson(`[${digits},${'9'.repeat(1000)}]`) as JsonValue[];
+    expect(value[0]).toBeInstanceOf(JsonLongInteger);
+    expect((value[0] as JsonLongInteger).token).toBe(digits);
+    expect(value[1]).toBe(BigInt('9'.repeat(1000)));
+    expect(isJsonObject(value[0])).toBe(false);
+    expect(jsonText(value)).toBe(`[${digits},${'9'.repeat(1000)}]`);
+    expect(parseExact(`{"a":${digits}}`)).toEqual({ a: new JsonLongInteger(digits) });
+  });
+
   it('writes reals as reals and big integers with all their digits', () => {
     expect(jsonText(decodeJson('[5.0,-0.0,1e21,1e400,-1e400,5,12345678901234567890,"é\\n"]'))).toBe(
       '[5.0,-0.0,1e+21,1e999,-1e999,5,12345678901234567890,"é\\n"]',

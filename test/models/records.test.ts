@@ -344,6 +344,8 @@ const transactionCases: [string, string, Expect<TransactionList>][] = [
     amountIs(Number('12345678901234567891')),
   ],
   ['a real too large for a double', trText(withMember(TR, 'Amount', '1e400')), amountIs(Infinity)],
+  ['an integer of a million digits', trText(withMember(TR, 'Amount', '9'.repeat(1_000_000))), amountIs(Infinity)],
+  ['a negative one', trText(withMember(TR, 'Amount', '-' + '9'.repeat(1_000_000))), amountIs(-Infinity)],
   [
     '"5000" in a real field',
     trText(withMember(TR, 'Amount', '"5000"')),
@@ -484,6 +486,50 @@ describe('the failure text', () => {
       ['Reason', str('😀'.repeat(60))],
     ] as const;
     expect(excerptOf(emoji)).toBe(obj(emoji).slice(0, 24) + '😀'.repeat(53) + '...');
+  });
+
+  it('quotes an over-long value in its cause with the same 80-character excerpt', () => {
+    const digits = '7'.repeat(200_000);
+    const cause = (read: () => unknown) => {
+      try {
+        read();
+      } catch (e) {
+        return (e as ReadFailure).reason;
+      }
+      throw new Error('read');
+    };
+    const cut = (s: string) => s.slice(0, 77) + '...';
+    for (const [field, value] of [
+      ['balance', digits],
+      ['balance', '-' + digits],
+      ['sess_id', '9'.repeat(500)],
+    ]) {
+      const reason = cause(() => User.fromJson(obj(withMember(USER, field, value))));
+      expect(reason).toBe(
+        `the integer ${cut(value)} is outside ±(2^53−1), the range of integers this client holds exactly`,
+      );
+    }
+    const long = 'x'.repeat(100_000);
+    const reason = cause(() => TransactionList.fromJson(trText(withMember(TR, 'Amount', str(long)))));
+    expect(reason).toBe(`expected a number or "NaN", "INF", "-INF", found the string ${cut(str(long))}`);
+  });
+
+  it('is never long, however long the reply', () => {
+    const million = '1'.repeat(1_000_000);
+    for (const text of [
+      obj(withMember(USER, 'balance', million)),
+      obj(withMember(USER, 'login', million)),
+      obj(withMember(without(USER, 'sess_id'), 'email', str('y'.repeat(1_000_000)))),
+    ]) {
+      let message = '';
+      try {
+        User.fromJson(text);
+      } catch (e) {
+        message = String(e);
+      }
+      expect(message.length).toBeGreaterThan(0);
+      expect(message.length).toBeLessThan(600);
+    }
   });
 
   it('is what a failed build names when a builder is used directly', () => {

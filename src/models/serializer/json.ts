@@ -3,7 +3,7 @@
 //
 // Decoded values:
 //   integer token within ±(2^53−1)  → number (never -0)
-//   integer token beyond that range → bigint (exact)
+//   integer token beyond that range → bigint (exact); one of more than 1000 digits → JsonLongInteger
 //   token with fraction or exponent → JsonReal (nearest double)
 //   objects                          → plain objects; arrays → arrays
 //
@@ -25,8 +25,30 @@ export class JsonReal {
   }
 }
 
+/**
+ * An integer too long to be worth converting: no reader takes it exactly, and a real reading of it is
+ * infinite. It keeps its digits as written, so a million of them cost no more than reading the text.
+ */
+export class JsonLongInteger {
+  constructor(readonly token: string) {
+    Object.freeze(this);
+  }
+
+  get negative(): boolean {
+    return this.token.charCodeAt(0) === 45;
+  }
+
+  toString(): string {
+    return this.token;
+  }
+}
+
+/** Integer tokens longer than this are kept as JsonLongInteger instead of bigint. */
+export const LONG_INTEGER_CHARS = 1000;
+
 export type JsonObject = { readonly [key: string]: JsonValue };
-export type JsonValue = null | boolean | string | number | bigint | JsonReal | readonly JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | string | number | bigint | JsonReal | JsonLongInteger | readonly JsonValue[] | JsonObject;
 
 /** The text is not JSON; `position` is the UTF-16 offset where reading stopped. */
 export class JsonFormatError extends Error {
@@ -44,7 +66,17 @@ export class JsonFormatError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonReal) &&
+    !(value instanceof JsonLongInteger)
+  );
+}
+
+function bigInteger(token: string): bigint | JsonLongInteger {
+  return token.length > LONG_INTEGER_CHARS ? new JsonLongInteger(token) : BigInt(token);
 }
 
 export function isJsonReal(value: unknown): value is JsonReal {
@@ -171,7 +203,7 @@ const KEY_MARKED: unique symbol = Symbol('key marked');
 
 function unmark(s: string): JsonValue {
   const token = s.slice(1);
-  if (isIntegerToken(token)) return BigInt(token);
+  if (isIntegerToken(token)) return bigInteger(token);
   return new JsonReal(Number(token));
 }
 
@@ -394,7 +426,7 @@ function numberValue(token: string, real: boolean): JsonValue {
   if (real) return new JsonReal(Number(token));
   const v = Number(token);
   if (Number.isSafeInteger(v)) return v === 0 ? 0 : v;
-  return BigInt(token);
+  return bigInteger(token);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -446,6 +478,8 @@ function writeBounded(value: JsonValue, limit: number, lenient = false): string 
         return put(Object.is(v, -0) ? '0' : String(v));
     }
     if (v instanceof JsonReal) return put(lenient && Number.isNaN(v.value) ? 'NaN' : realText(v.value));
+    // Only as much of the digits as the limit can take.
+    if (v instanceof JsonLongInteger) return put(limit < v.token.length ? v.token.slice(0, limit + 1) : v.token);
     if (Array.isArray(v)) {
       if (!put('[')) return false;
       for (let i = 0; i < v.length; i++) {

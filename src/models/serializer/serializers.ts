@@ -1,7 +1,7 @@
 // The one registry through which every record is read from decoded JSON. A read always names the kind it
 // expects; nothing in the JSON names the kind of a record.
 import type { JsonObject, JsonValue } from './json';
-import { JsonReal, isJsonObject, jsonTextPrefix } from './json';
+import { JsonLongInteger, JsonReal, isJsonObject, jsonTextPrefix } from './json';
 import { BuildError } from './built';
 import { categorySpec, channelSpec, playlistSpec } from '../playlist';
 import { sessionListSpec, sessionSpec } from '../sessions';
@@ -94,8 +94,9 @@ const EXCERPT_KEEP = 77;
 
 export function excerpt(value: JsonValue): string {
   // Enough UTF-16 units to hold 81 characters even if all are surrogate pairs.
-  const text = jsonTextPrefix(value, 2 * (EXCERPT_MAX + 1), true);
-  const chars = Array.from(text);
+  const limit = 2 * (EXCERPT_MAX + 1);
+  const text = jsonTextPrefix(value, limit, true);
+  const chars = Array.from(text.length > limit ? text.slice(0, limit) : text);
   return chars.length > EXCERPT_MAX ? chars.slice(0, EXCERPT_KEEP).join('') + '...' : text;
 }
 
@@ -130,6 +131,7 @@ function describe(value: JsonValue): string {
       return Number.isInteger(value) ? 'an integer' : 'a real number';
   }
   if (value instanceof JsonReal) return 'a real number';
+  if (value instanceof JsonLongInteger) return 'an integer';
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }
@@ -148,8 +150,12 @@ function readString(value: JsonValue): string {
 
 function readInt(value: JsonValue): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value === 0 ? 0 : value;
-  if (typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value))) {
-    throw failing('int', value, `the integer ${String(value)} is ${LIMIT}`);
+  if (
+    typeof value === 'bigint' ||
+    value instanceof JsonLongInteger ||
+    (typeof value === 'number' && Number.isInteger(value))
+  ) {
+    throw failing('int', value, `the integer ${excerpt(value)} is ${LIMIT}`);
   }
   throw failing('int', value, `expected an integer, found ${describe(value)}`);
 }
@@ -158,15 +164,13 @@ function readDouble(value: JsonValue): number {
   if (typeof value === 'number') return value + 0; // no -0 from an integer
   if (value instanceof JsonReal) return value.value;
   if (typeof value === 'bigint') return Number(value);
+  // Over a thousand digits: beyond every finite real.
+  if (value instanceof JsonLongInteger) return value.negative ? -Infinity : Infinity;
   if (typeof value === 'string') {
     if (value === 'NaN') return NaN;
     if (value === 'INF') return Infinity;
     if (value === '-INF') return -Infinity;
-    throw failing(
-      'double',
-      value,
-      `expected a number or "NaN", "INF", "-INF", found the string ${JSON.stringify(value)}`,
-    );
+    throw failing('double', value, `expected a number or "NaN", "INF", "-INF", found the string ${excerpt(value)}`);
   }
   throw failing('double', value, `expected a number, found ${describe(value)}`);
 }
@@ -252,7 +256,7 @@ function recordReader(spec: AnySpec, table: Map<string, Reader>): Reader {
   // value that doesn't read at once, a missing field) it hands over to the reference reading, which finds
   // the failure that comes first in written order.
   return (value) => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof JsonReal) {
+    if (!isJsonObject(value)) {
       return readInOrder(value);
     }
     const obj = value as JsonObject;
