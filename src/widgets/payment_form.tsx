@@ -11,7 +11,7 @@ import { clickColor, kapitalColor, material, paymeColor, upayColor } from '../re
 
 const assets = `${import.meta.env?.BASE_URL ?? '/'}assets/`;
 
-/** One press: a whole amount gives an address, which is opened if something can open it. */
+/** One press: a whole amount gives an address, which is opened if something can open it. Never rejects. */
 export async function launchPayment(
   links: LinkOpener,
   amountText: string,
@@ -19,12 +19,23 @@ export async function launchPayment(
 ): Promise<void> {
   const amount = parseAmount(amountText);
   if (amount === null) return;
-  const url = address(amount);
+  let url: string | null;
+  try {
+    url = address(amount);
+  } catch {
+    url = null;
+  }
   if (url === null) {
     console.error('Could not launch: the login cannot be put into this payment address');
     return;
   }
-  if (!(await links.canOpen(url))) {
+  let openable = false;
+  try {
+    openable = await links.canOpen(url);
+  } catch {
+    // Counts as nothing that can open it.
+  }
+  if (!openable) {
     console.error('Could not launch ' + url);
     return;
   }

@@ -41,8 +41,13 @@ export function parseAmount(text: string): bigint | null {
   return value;
 }
 
+/** Each lone surrogate replaced by U+FFFD, as UTF-8 encoding (and so Payme's text) does. */
+export function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
 // The login goes in as a query value: a "&", "#" or "=" in it must not add, cut or change parameters.
-const q = (login: string) => encodeURIComponent(login);
+const q = (login: string) => encodeURIComponent(wellFormed(login));
 
 export function kapitalAddress(login: string, amount: bigint): string {
   return (

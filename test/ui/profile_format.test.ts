@@ -1,9 +1,18 @@
 // The account pages' texts: money, dates, the subscription status and period, and the payment addresses.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateFormat, formatCurrency, formatMoney, parseDateTime } from '../../src/widgets/formats';
 import type { DatePattern } from '../../src/widgets/formats';
 import { activeTillText, chargeTypeText, subscriptionStatus } from '../../src/widgets/subscription';
-import { clickAddress, kapitalAddress, parseAmount, paymeAddress, upayAddress } from '../../src/widgets/payment_links';
+import {
+  clickAddress,
+  kapitalAddress,
+  parseAmount,
+  paymeAddress,
+  upayAddress,
+  wellFormed,
+} from '../../src/widgets/payment_links';
+import { launchPayment } from '../../src/widgets/payment_form';
+import { FakeLinkOpener } from '../../src/platform/links/fake';
 import { user } from '../support/records';
 
 const NB = '\u00A0';
@@ -212,5 +221,48 @@ describe('payment addresses', () => {
     const encoded = url.slice('https://checkout.paycom.uz/'.length);
     expect(encoded).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(Buffer.from(encoded, 'base64').toString('utf8')).toBe('m=a91f07c4e2d8b63f5e0c1a27;ac.login=логин;a=100');
+  });
+});
+
+describe('a login holding a lone surrogate', () => {
+  const logins = ['demo\uD800', '\uDC00demo', 'a\uDBFFb\uDFFF'];
+  it.each(logins)('%j goes into every address as well-formed text', (login) => {
+    const fixed = login.replace(/[\uD800-\uDFFF]/g, '\uFFFD');
+    expect(wellFormed(login)).toBe(fixed);
+    expect(kapitalAddress(login, 1n)).toBe(kapitalAddress(fixed, 1n));
+    expect(clickAddress(login, 1n)).toBe(clickAddress(fixed, 1n));
+    expect(upayAddress(login, 1n)).toBe(upayAddress(fixed, 1n));
+    expect(paymeAddress(login, 1n)).toBe(paymeAddress(fixed, 1n));
+    expect(new URL(upayAddress(login, 1n)).searchParams.get('personalAccount')).toBe(fixed);
+  });
+
+  it('keeps surrogate pairs as they are', () => {
+    expect(wellFormed('😀x\uD83D\uDE00')).toBe('😀x😀');
+  });
+});
+
+describe('a press', () => {
+  it('never rejects: not when the address fails, nor when the link opener does', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const links = new FakeLinkOpener();
+      await expect(
+        launchPayment(links, '5', () => {
+          throw new URIError('URI malformed');
+        }),
+      ).resolves.toBeUndefined();
+      links.canOpen = () => Promise.reject(new Error('no activity'));
+      await expect(launchPayment(links, '5', () => 'https://x.example/')).resolves.toBeUndefined();
+      expect(links.opened).toEqual([]);
+      links.canOpen = () => Promise.resolve(true);
+      links.open = () => Promise.reject(new Error('gone'));
+      await expect(launchPayment(links, '5', () => 'https://x.example/')).resolves.toBeUndefined();
+      expect(errors.mock.calls.map((c) => c[0])).toEqual([
+        'Could not launch: the login cannot be put into this payment address',
+        'Could not launch https://x.example/',
+      ]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
