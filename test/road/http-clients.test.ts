@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SocketError, TimeoutError } from '../../src/platform/http/HttpClient';
+import { HeaderValueError, SocketError, TimeoutError } from '../../src/platform/http/HttpClient';
+import type { HttpClient } from '../../src/platform/http/HttpClient';
+import { BrowserHttpClient } from '../../src/platform/http/browser';
 import { NodeHttpClient, classifyFetchError } from '../../src/platform/http/node';
 import { CapacitorHttpClient, classifyNativeError, type NativeHttp } from '../../src/platform/http/capacitor';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
@@ -91,12 +93,6 @@ describe('NodeHttpClient', () => {
     await expect(client.get(await url(), {})).rejects.toBeInstanceOf(SocketError);
   });
 
-  it('raises an invalid header value as another error', async () => {
-    const error = await client.get(base + '/g', { cookie: 'a\nb' }).catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(SocketError);
-    expect(error).not.toBeInstanceOf(TimeoutError);
-  });
-
   const failed = (code: string) => Object.assign(new TypeError('fetch failed'), { cause: { code } });
   it.each([
     ['ENOTFOUND', SocketError],
@@ -177,5 +173,39 @@ describe('CapacitorHttpClient', () => {
   it('hands other native failures on unchanged', () => {
     const other = { code: 'MalformedURLException', message: 'no protocol' };
     expect(classifyNativeError(other)).toBe(other);
+  });
+});
+
+describe('a header value HTTP cannot carry', () => {
+  const native = new FakeNative(() => Promise.reject(new Error('sent')));
+  const clients: [string, () => HttpClient, () => string][] = [
+    ['node', () => new NodeHttpClient(), () => base + '/g'],
+    ['browser', () => new BrowserHttpClient(base, 'http://api.test'), () => 'http://api.test/g'],
+    ['capacitor', () => new CapacitorHttpClient(native), () => base + '/g'],
+  ];
+  const values = ['s=se\ncret', 's=se\rcret', 's=se\u0000cret', 's=se\u0001cret', 's=se\u007fcret', 's=\u0100secret'];
+  it.each(clients)(
+    'is refused by the %s client before sending, without the value in the error',
+    async (_n, make, url) => {
+      seen.length = 0;
+      for (const cookie of values) {
+        for (const send of [
+          (c: HttpClient) => c.get(url(), { cookie }),
+          (c: HttpClient) => c.post(url(), { cookie }, '{}'),
+        ]) {
+          const error = await send(make()).catch((e: unknown) => e);
+          expect(error).toBeInstanceOf(HeaderValueError);
+          expect((error as Error).message).toBe('The request header "cookie" holds a character that cannot be sent');
+        }
+      }
+      expect(seen).toEqual([]);
+      expect(native.calls).toEqual([]);
+    },
+  );
+
+  it('lets tabs and Latin-1 through', async () => {
+    seen.length = 0;
+    await new NodeHttpClient().get(base + '/g', { cookie: 's=a\tb\u00e9' });
+    expect(header(seen[0], 'cookie')).toBe('s=a\tb\u00e9');
   });
 });

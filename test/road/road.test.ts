@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Database, SqlRow } from '../../src/database';
 import type { HttpClient } from '../../src/platform/http/HttpClient';
-import { SocketError, TimeoutError } from '../../src/platform/http/HttpClient';
+import { HeaderValueError, SocketError, TimeoutError } from '../../src/platform/http/HttpClient';
 import { DecodingError, DorvikRepository, ServerConnectExeption, errorText } from '../../src/repository';
 import { setDatabase } from '../../src/runtime';
 import { RebasingClient, settleWrites, startWorld, type World } from '../support/world';
@@ -98,6 +98,23 @@ describe('session cookie', () => {
     setDatabase(Promise.reject(new Error('cannot open')));
     await expect(repo.getProfile()).rejects.toThrow('cannot open');
     expect(client.calls).toBe(0);
+  });
+});
+
+describe('a stored cookie HTTP cannot carry', () => {
+  it.each([
+    'dorvik_session=se\u0001cret',
+    'dorvik_session=se\ncret',
+    'dorvik_session=se\u0000cret',
+    'dorvik_session=\u0100secret',
+  ])('fails the request once, with a text that holds no cookie (%j)', async (cookie) => {
+    await db.insert('cookie', { id: 1, cookie }, { conflict: 'replace' });
+    const error = await repo.getProfile().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HeaderValueError);
+    expect(errorText(error)).not.toMatch(/secret|cret/);
+    expect(String(error)).not.toMatch(/secret|cret/);
+    expect(client.calls).toBe(1);
+    expect(world.backend.records).toEqual([]);
   });
 });
 

@@ -30,3 +30,21 @@ export class TimeoutError extends Error {
     this.name = 'TimeoutError';
   }
 }
+
+/** A request header whose value HTTP can't carry. Its text names the header, never the value (a cookie). */
+export class HeaderValueError extends Error {
+  constructor(readonly header: string) {
+    super(`The request header "${header}" holds a character that cannot be sent`);
+    this.name = 'HeaderValueError';
+  }
+}
+
+// Tab, visible ASCII and the rest of Latin-1: what fetch and the native clients send as they are.
+const SENDABLE = /^[\t\x20-\x7E\x80-\xFF]*$/;
+
+/** Refuses a header value that the platform's client would refuse with a message quoting it. */
+export function checkHeaderValues(headers: Record<string, string>): void {
+  for (const [name, value] of Object.entries(headers)) {
+    if (!SENDABLE.test(value)) throw new HeaderValueError(name);
+  }
+}

@@ -2,7 +2,7 @@
 // requests go to the app server's proxy (/__backend), which carries them under x-app-* names.
 import { config } from '../../config';
 import type { HttpClient, HttpReply } from './HttpClient';
-import { SocketError } from './HttpClient';
+import { SocketError, checkHeaderValues } from './HttpClient';
 
 export const PROXY_PREFIX = '/__backend';
 
@@ -14,11 +14,11 @@ export class BrowserHttpClient implements HttpClient {
     private readonly apiBase: string = config.apiBase,
   ) {}
 
-  get(url: string, headers: Record<string, string>): Promise<HttpReply> {
+  async get(url: string, headers: Record<string, string>): Promise<HttpReply> {
     return this.send(url, { method: 'GET', headers: this.requestHeaders(headers) });
   }
 
-  post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply> {
+  async post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply> {
     const sent = this.requestHeaders(headers);
     sent['content-type'] = 'text/plain; charset=utf-8';
     return this.send(url, { method: 'POST', headers: sent, body: new TextEncoder().encode(body) });
@@ -32,6 +32,7 @@ export class BrowserHttpClient implements HttpClient {
   }
 
   private requestHeaders(headers: Record<string, string>): Record<string, string> {
+    checkHeaderValues(headers);
     const sent: Record<string, string> = {};
     for (const [name, value] of Object.entries(headers)) {
       sent[TO_PROXY[name.toLowerCase()] ?? name] = value;

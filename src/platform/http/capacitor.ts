@@ -2,7 +2,7 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { HttpClient, HttpReply } from './HttpClient';
-import { SocketError, TimeoutError } from './HttpClient';
+import { SocketError, TimeoutError, checkHeaderValues } from './HttpClient';
 
 /** The part of the native plugin this client uses; a test hands in a fake. */
 export interface NativeHttp {
@@ -106,6 +106,7 @@ export class CapacitorHttpClient implements HttpClient {
   }
 
   private async send(options: HttpOptions): Promise<HttpReply> {
+    checkHeaderValues(options.headers ?? {});
     let response: HttpResponse;
     try {
       response = await this.plugin.request(options);

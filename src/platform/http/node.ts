@@ -1,6 +1,6 @@
 // The HTTP client under Node: the built-in fetch, which sends "cookie" and "user-agent" as given.
 import type { HttpClient, HttpReply } from './HttpClient';
-import { SocketError, TimeoutError } from './HttpClient';
+import { SocketError, TimeoutError, checkHeaderValues } from './HttpClient';
 
 const TIMEOUT_CODES = new Set([
   'ETIMEDOUT',
@@ -76,6 +76,7 @@ export class NodeHttpClient implements HttpClient {
   }
 
   private async send(url: string, init: RequestInit): Promise<HttpReply> {
+    checkHeaderValues(init.headers as Record<string, string>);
     try {
       const response = await fetch(url, init);
       const body = new Uint8Array(await response.arrayBuffer());
