@@ -1,6 +1,7 @@
 // The local database: the session cookie and the changelog row, in one SQLite file.
 import { lastChanges19 } from './changelog';
 import type { SqlRow, SqlValue, SqliteConnection, SqliteEngine } from './platform/sqlite/SqliteEngine';
+import { UnreadableDatabaseError, unreadableDatabaseCode } from './platform/sqlite/SqliteEngine';
 
 export type { SqlRow, SqlValue } from './platform/sqlite/SqliteEngine';
 
@@ -90,11 +91,52 @@ function storedVersion(connection: SqliteConnection): number {
   return Number(row?.user_version ?? 0);
 }
 
+/** Reads the header and checks every page, so that a damaged file shows itself now and not at some later read. */
+function checkReadable(connection: SqliteConnection): void {
+  storedVersion(connection);
+  const rows = connection.all('PRAGMA quick_check');
+  if (rows.length !== 1 || rows[0].quick_check !== 'ok') throw new UnreadableDatabaseError('SQLITE_CORRUPT');
+}
+
+function closeQuietly(connection: SqliteConnection | null): void {
+  try {
+    connection?.close();
+  } catch {
+    // It is being given up anyway.
+  }
+}
+
+/**
+ * Opens the file at `path` and checks that it is a readable database. One that isn't (not a database at all,
+ * or malformed pages) would fail every later read, so it is set aside under another name and a new file
+ * takes its place; the steps then see a new database. Any other failure is raised as it is.
+ */
+async function openReadable(engine: SqliteEngine, path: string): Promise<SqliteConnection> {
+  let connection: SqliteConnection | null = null;
+  try {
+    connection = await engine.open(path);
+    checkReadable(connection);
+    return connection;
+  } catch (e) {
+    closeQuietly(connection);
+    const code = unreadableDatabaseCode(e);
+    if (code === null) throw e;
+    const kept = await engine.setAside(path);
+    // Only the code and the name: the file's content (a session cookie) stays out of the log.
+    console.warn(
+      kept === null
+        ? `The local database could not be read (${code}); it was removed and a new one started`
+        : `The local database could not be read (${code}); it was kept as ${kept} and a new one started`,
+    );
+    return engine.open(path);
+  }
+}
+
 /**
  * Opens the file and brings it to `version`: a new file (user version 0) gets the create step, an older one
  * the upgrade step, each together with the new user version in one transaction. A failed step rolls back, so
  * the file keeps its old version and the same step runs at the next open. A file of a later version is opened
- * as it is: there is no downgrade step.
+ * as it is: there is no downgrade step. A file that is no readable database is set aside first (openReadable).
  */
 export async function openDatabase(
   engine: SqliteEngine,
@@ -105,7 +147,7 @@ export async function openDatabase(
 ): Promise<Database> {
   if (!Number.isInteger(version) || version < 1)
     throw new RangeError('The database version must be a positive integer');
-  const connection = await engine.open(path);
+  const connection = await openReadable(engine, path);
   try {
     const old = storedVersion(connection);
     if (old < version) {

@@ -28,6 +28,10 @@ class ReadOnlyEngine implements SqliteEngine {
       close: () => db.close(),
     };
   }
+
+  async setAside(): Promise<string | null> {
+    throw new Error('read-only storage');
+  }
 }
 
 let dir: string;

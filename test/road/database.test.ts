@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,6 +14,7 @@ import {
 } from '../../src/database';
 import { NodeSqliteEngine } from '../../src/platform/sqlite/node';
 import { BrowserSqliteEngine, MEMORY_PATH } from '../../src/platform/sqlite/browser';
+import { unreadableDatabaseCode } from '../../src/platform/sqlite/SqliteEngine';
 
 const engine = new NodeSqliteEngine();
 let dir: string;
@@ -178,6 +179,89 @@ describe('openDatabase on real files', () => {
     await db.insert('cookie', { id: 1, cookie: value }, { conflict: 'replace' });
     expect(await db.query('cookie')).toEqual([{ id: 1, cookie: value }]);
     await expect(db.insert('cookie', { id: 1, cookie: 'dup' })).rejects.toThrow(/UNIQUE/);
+  });
+});
+
+describe('a damaged database file', () => {
+  const COOKIE = 'dorvik_session=s3cr3t-value; Path=/; HttpOnly';
+  /** A version-19 file with a cookie row, then damaged by `damage`. */
+  function damagedFile(damage: (bytes: Buffer) => Buffer): Buffer {
+    prepareFile(19, [...OLD_SCHEMA, `INSERT INTO cookie VALUES (1, '${COOKIE}');`]);
+    const bytes = damage(readFileSync(file));
+    writeFileSync(file, bytes);
+    return bytes;
+  }
+  const keptFiles = () => readdirSync(dir).filter((f) => f.startsWith(DATABASE_NAME + '.unreadable-'));
+
+  it.each([
+    ['not a database', () => Buffer.from('not a database at all; '.repeat(300))],
+    ['a garbled header', (b: Buffer) => Buffer.concat([Buffer.from('SQLite format 2\0'), b.subarray(16)])],
+    ['a malformed first page', (b: Buffer) => Buffer.from(b).fill(0x55, 100, 4096)],
+    ['a malformed table page', (b: Buffer) => Buffer.from(b).fill(0x55, 4096, 8192)],
+    ['a zeroed table page', (b: Buffer) => Buffer.from(b).fill(0, 4096, 8192)],
+    ['a cut-off file', (b: Buffer) => b.subarray(0, 5000)],
+  ])('is kept aside and a new database started (%s)', async (_name, damage) => {
+    const bytes = damagedFile(damage);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const db = await open();
+      expect(await db.query('cookie')).toEqual([]);
+      expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
+      await db.insert('cookie', { id: 1, cookie: 'new=1' }, { conflict: 'replace' });
+      expect(await db.query('cookie')).toEqual([{ id: 1, cookie: 'new=1' }]);
+
+      const kept = keptFiles();
+      expect(kept).toHaveLength(1);
+      expect(readFileSync(join(dir, kept[0]))).toEqual(bytes);
+      expect(warn).toHaveBeenCalledTimes(1);
+      const logged = String(warn.mock.calls[0][0]);
+      expect(logged).toMatch(/could not be read \(SQLITE_(NOTADB|CORRUPT)\); it was kept as .*\.unreadable-/);
+      expect(logged).not.toContain('s3cr3t');
+    } finally {
+      warn.mockRestore();
+    }
+    await Promise.all(opened.map((d) => d.close()));
+    opened = [];
+    // The next start finds the new file readable and sets nothing aside.
+    const again = await open();
+    expect(await again.query('cookie')).toEqual([{ id: 1, cookie: 'new=1' }]);
+    expect(keptFiles()).toHaveLength(1);
+  });
+
+  it('is told apart from a failing step, which rolls back and sets nothing aside', async () => {
+    prepareFile(18, [...OLD_SCHEMA, `INSERT INTO cookie VALUES (1, '${COOKIE}');`]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const corruptStep = async () => {
+        throw Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' });
+      };
+      await expect(openDatabase(engine, file, 19, corruptStep, corruptStep)).rejects.toThrow(/malformed/);
+      await expect(
+        openDatabase(engine, join(dir, 'missing', 'x.db'), 19, createDatabase, upgradeDatabase),
+      ).rejects.toThrow(/directory does not exist|unable to open/);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+    }
+    expect(keptFiles()).toEqual([]);
+    expect(userVersion()).toBe(18);
+    expect(inspect('SELECT cookie FROM cookie')).toEqual([{ cookie: COOKIE }]);
+  });
+
+  it.each([
+    [{ code: 'SQLITE_NOTADB', message: 'file is not a database' }, 'SQLITE_NOTADB'],
+    [{ code: 'SQLITE_CORRUPT_INDEX', message: 'x' }, 'SQLITE_CORRUPT'],
+    [{ resultCode: 26, message: 'SQLITE_NOTADB: sqlite3 result code 26: file is not a database' }, 'SQLITE_NOTADB'],
+    [{ resultCode: 267 }, 'SQLITE_CORRUPT'],
+    [new Error('file is not a database (code 26 SQLITE_NOTADB)'), 'SQLITE_NOTADB'],
+    [new Error('Open: database disk image is malformed'), 'SQLITE_CORRUPT'],
+    [{ code: 'SQLITE_CANTOPEN', message: 'unable to open database file' }, null],
+    [{ code: 'SQLITE_BUSY', resultCode: 5 }, null],
+    [{ code: 11, message: 'other' }, null],
+    [new Error('no such table: cookie'), null],
+    ['SQLITE_NOTADB', null],
+  ])('sorts %j as %s', (error, code) => {
+    expect(unreadableDatabaseCode(error)).toBe(code);
   });
 });
 

@@ -33,12 +33,49 @@ class WasmSqliteConnection implements SqliteConnection {
   }
 }
 
+/** kvvfs keeps the pages, size and journal of the "local" database under keys with this prefix. */
+const KVVFS_PREFIX = 'kvvfs-local-';
+/** Where an unreadable database is kept: outside kvvfs's keys, and only the last one, for localStorage is small. */
+export const UNREADABLE_PREFIX = 'dorvik-unreadable-database-';
+
+function keysWith(storage: Storage, prefix: string): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && key.startsWith(prefix)) keys.push(key);
+  }
+  return keys;
+}
+
 export class BrowserSqliteEngine implements SqliteEngine {
+  constructor(private readonly storage: () => Storage = () => localStorage) {}
+
   async open(path: string): Promise<SqliteConnection> {
     const api = await loadSqlite();
     if (path === MEMORY_PATH) return new WasmSqliteConnection(new api.oo1.DB(MEMORY_PATH, 'c'));
     // kvvfs keeps one database per storage name; the page's localStorage holds ours.
     return new WasmSqliteConnection(new api.oo1.JsStorageDb('local'));
+  }
+
+  /** Moves the database's keys under UNREADABLE_PREFIX, in place of any database kept there before. */
+  async setAside(path: string): Promise<string | null> {
+    if (path === MEMORY_PATH) return null;
+    const storage = this.storage();
+    for (const key of keysWith(storage, UNREADABLE_PREFIX)) storage.removeItem(key);
+    let kept = true;
+    for (const key of keysWith(storage, KVVFS_PREFIX)) {
+      if (kept) {
+        try {
+          storage.setItem(UNREADABLE_PREFIX + key.slice(KVVFS_PREFIX.length), storage.getItem(key) ?? '');
+        } catch {
+          // No room for a copy: the database is only removed, so that a new one can start.
+          kept = false;
+        }
+      }
+      storage.removeItem(key);
+    }
+    if (!kept) for (const key of keysWith(storage, UNREADABLE_PREFIX)) storage.removeItem(key);
+    return kept ? UNREADABLE_PREFIX.slice(0, -1) : null;
   }
 }
 

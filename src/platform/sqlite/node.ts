@@ -1,6 +1,6 @@
 // The SQLite engine of Node (tests, tools): better-sqlite3 on a real file. Never import this from browser code.
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { SqlRow, SqlValue, SqliteConnection, SqliteEngine } from './SqliteEngine';
@@ -27,9 +27,25 @@ class NodeSqliteConnection implements SqliteConnection {
   }
 }
 
+// SQLite's companion files, which belong to the database they sit beside.
+const COMPANIONS = ['-journal', '-wal', '-shm'];
+
 export class NodeSqliteEngine implements SqliteEngine {
   async open(path: string): Promise<SqliteConnection> {
     return new NodeSqliteConnection(new BetterSqlite3(path));
+  }
+
+  /** Renames the file to `<path>.unreadable-<time>`, with its journal, so a new one can take its place. */
+  async setAside(path: string): Promise<string | null> {
+    if (path === ':memory:' || path === '') return null;
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    let kept = `${path}.unreadable-${stamp}`;
+    for (let n = 2; existsSync(kept); n++) kept = `${path}.unreadable-${stamp}-${n}`;
+    renameSync(path, kept);
+    for (const suffix of COMPANIONS) {
+      if (existsSync(path + suffix)) renameSync(path + suffix, kept + suffix);
+    }
+    return kept;
   }
 }
 
