@@ -378,7 +378,7 @@ async function proxyCases(backend: Backend): Promise<void> {
       const foreign: Record<string, string>[] = [
         { origin: 'http://127.0.0.1:1' },
         { origin: `http://localhost:${app.port}` },
-        { origin: `https://127.0.0.1:${app.port}` },
+        { origin: `http://127.0.0.1:${app.port + 1}` },
         { origin: 'http://evil.example' },
         { origin: 'null' },
         { origin: `http://127.0.0.1:${app.port}.evil.example` },

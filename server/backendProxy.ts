@@ -62,8 +62,13 @@ function fromOwnPage(req: IncomingMessage): boolean {
   if (origin === undefined) return true;
   const host = req.headers.host;
   if (host === undefined) return false;
-  const scheme = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
-  return origin.toLowerCase() === `${scheme}://${host}`.toLowerCase();
+  // Host and port only: behind a TLS front the page is https while this server sees plain http.
+  try {
+    const originHost = new URL(origin).host;
+    return originHost !== '' && originHost === new URL(`http://${host}`).host;
+  } catch {
+    return false; // "null" and other opaque origins, or a host that is no host
+  }
 }
 
 /** Forwards /__backend requests to `target` only; everything else goes to `next`. */

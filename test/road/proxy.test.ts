@@ -218,12 +218,15 @@ describe('the proxy refuses abuse', () => {
     expect(backend.records).toEqual([]);
   });
 
-  it("lets the app's own page through", async () => {
-    const reply = await rawRequest('/__backend/api/user/profile', {
-      headers: { origin: appOrigin, 'sec-fetch-site': 'same-origin' },
-    });
-    expect(reply.status).toBe(200);
-    expect(backend.records).toHaveLength(1);
+  it("lets the app's own page through, also when a TLS front makes it https", async () => {
+    const host = appOrigin.replace('http://', '');
+    for (const origin of [appOrigin, 'https://' + host, appOrigin.toUpperCase()]) {
+      const reply = await rawRequest('/__backend/api/user/profile', {
+        headers: { origin, 'sec-fetch-site': 'same-origin' },
+      });
+      expect(reply.status).toBe(200);
+    }
+    expect(backend.records).toHaveLength(3);
   });
 });
 
