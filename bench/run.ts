@@ -1,4 +1,6 @@
 // `npm run bench`: runs every benchmark in turn. Each benchmark lives in its own file and is added here.
+import { runLongNumberBench } from './long_number';
 import { runPlaylistBench } from './playlist';
 
 runPlaylistBench();
+runLongNumberBench();
