@@ -295,3 +295,56 @@ describe('sqlite-wasm engine', () => {
     await db.close();
   });
 });
+
+describe('setting the browser database aside', () => {
+  /** localStorage's interface over a Map; `room` is how many more items fit. */
+  function storage(entries: Record<string, string>, room = Infinity): Storage {
+    const map = new Map(Object.entries(entries));
+    let left = room;
+    return {
+      get length() {
+        return map.size;
+      },
+      key: (i: number) => [...map.keys()][i] ?? null,
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => {
+        if (left-- <= 0) throw new DOMException('full', 'QuotaExceededError');
+        map.set(k, v);
+      },
+      removeItem: (k: string) => void map.delete(k),
+      clear: () => map.clear(),
+    };
+  }
+  const all = (s: Storage) =>
+    Object.fromEntries(Array.from({ length: s.length }, (_, i) => [s.key(i)!, s.getItem(s.key(i)!)]));
+
+  it('moves its keys aside in place of an older kept one, and leaves other keys alone', async () => {
+    const s = storage({
+      'kvvfs-local-1': 'p1',
+      'kvvfs-local-2': 'p2',
+      'kvvfs-local-sz': '8192',
+      'kvvfs-local-jrnl': 'j',
+      'dorvik-unreadable-database-1': 'older',
+      'dorvik-unreadable-database-9': 'older',
+      'kvvfs-session-1': 'other',
+      theme: 'dark',
+    });
+    expect(await new BrowserSqliteEngine(() => s).setAside('/databases/database.db')).toBe(
+      'dorvik-unreadable-database',
+    );
+    expect(all(s)).toEqual({
+      'kvvfs-session-1': 'other',
+      theme: 'dark',
+      'dorvik-unreadable-database-1': 'p1',
+      'dorvik-unreadable-database-2': 'p2',
+      'dorvik-unreadable-database-sz': '8192',
+      'dorvik-unreadable-database-jrnl': 'j',
+    });
+  });
+
+  it('only removes the database when there is no room for a copy', async () => {
+    const s = storage({ 'kvvfs-local-1': 'p1', 'kvvfs-local-2': 'p2', 'kvvfs-local-sz': '8192', theme: 'dark' }, 1);
+    expect(await new BrowserSqliteEngine(() => s).setAside('/databases/database.db')).toBeNull();
+    expect(all(s)).toEqual({ theme: 'dark' });
+  });
+});
