@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
-import { ABON_PRICE, CATEGORIES, CHANNELS, DEMO, DEMO_BALANCE, DEMO_TRANSACTIONS } from './demoData';
+import { ABON_PRICE, CATEGORIES, DEMO, DEMO_BALANCE, DEMO_TRANSACTIONS, demoChannels } from './demoData';
 import { serveMedia, startMedia, type Media } from './media';
 
 export interface RecordedRequest {
@@ -53,6 +53,8 @@ export interface BackendOptions {
   streams?: boolean;
   /** Where the generated streams are cached; default .cache/streams in the repository root. */
   streamCacheDir?: string;
+  /** How many channels the playlist has: the demo ones, then numbered copies of them (default the demo 24). */
+  channels?: number;
 }
 
 export interface Backend {
@@ -409,7 +411,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const records: RecordedRequest[] = [];
   let faults: FaultRule[] = [];
   let publicUrl = '';
-  const media: Media = startMedia({ generate: opts.streams ?? false, quiet, cacheDir: opts.streamCacheDir });
+  const channels = demoChannels(opts.channels);
+  const channelWithId = (id: number) => (Number.isInteger(id) ? channels[id - 1] : undefined);
+  const media: Media = startMedia({ generate: opts.streams ?? false, quiet, cacheDir: opts.streamCacheDir, channels });
 
   type Handler = (req: http.IncomingMessage, body: Json, query: URLSearchParams, rest: string) => Reply;
 
@@ -420,7 +424,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 
   const channelById = (id: unknown) => {
-    const channel = typeof id === 'number' ? CHANNELS.find((c) => c.id === id) : undefined;
+    const channel = typeof id === 'number' ? channelWithId(id) : undefined;
     if (!channel) throw new Refusal(NO_CHANNEL);
     return channel;
   };
@@ -459,7 +463,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     },
     '/api/playlist/get': (req) => {
       const { account } = needSession(req);
-      const channels = CHANNELS.map((c) => ({
+      const list = channels.map((c) => ({
         id: c.id,
         title: c.title,
         logo: `${publicUrl}/static/logos/${c.id}.svg`,
@@ -468,7 +472,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         trial_days: c.trialDays,
         free_with_ad: c.freeWithAd,
       }));
-      return { result: { categories: CATEGORIES.map((c) => ({ ...c })), channels } };
+      return { result: { categories: CATEGORIES.map((c) => ({ ...c })), channels: list } };
     },
     '/api/user/channel/add': (req, body) => {
       const { account } = needSession(req);
@@ -542,7 +546,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     },
     '/api/channel/play/': (req, _body, _query, rest) => {
       const { account } = needSession(req);
-      const channel = /^\d{1,9}$/.test(rest) ? CHANNELS.find((c) => c.id === Number(rest)) : undefined;
+      const channel = /^\d{1,9}$/.test(rest) ? channelWithId(Number(rest)) : undefined;
       if (!channel) throw new Refusal(NO_CHANNEL);
       if (!account.subscriptionPaid && channel.freeWithAd === 0) throw new Refusal('Необходимо приобрести подписку');
       return { result: { url: `${publicUrl}/streams/${streamNumber(channel.id)}/index.m3u8` } };

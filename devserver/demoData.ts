@@ -96,3 +96,24 @@ export const DEMO_TRANSACTIONS: readonly DemoTransaction[] = [
 
 export const DEMO_BALANCE = 125000;
 export const ABON_PRICE = 25000;
+
+/** The most channels a backend can be started with: 1,000,000 channels are about 230 MB of playlist JSON. */
+export const MAX_CHANNELS = 1_000_000;
+
+/**
+ * The channels of a backend started with `count` of them: the demo channels, then copies of them in the same
+ * order with ids counting on and the copy's number after the title, so a long playlist has every category,
+ * lock and favourite of the demo one. Channel `id` is always at index `id - 1`.
+ */
+export function demoChannels(count: number = CHANNELS.length): DemoChannel[] {
+  if (!Number.isInteger(count) || count < 0 || count > MAX_CHANNELS) {
+    throw new RangeError(`channel count must be a whole number from 0 to ${MAX_CHANNELS}: ${count}`);
+  }
+  const list: DemoChannel[] = [];
+  for (let i = 0; i < count; i++) {
+    const base = CHANNELS[i % CHANNELS.length];
+    const copy = Math.floor(i / CHANNELS.length);
+    list.push(copy === 0 ? base : { ...base, id: i + 1, title: `${base.title} ${copy + 1}` });
+  }
+  return list;
+}

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHANNELS } from './demoData';
+import { CHANNELS, type DemoChannel } from './demoData';
 
 export const STREAM_COUNT = 4;
 
@@ -15,6 +15,8 @@ export interface MediaOptions {
   generate: boolean;
   quiet: boolean;
   cacheDir?: string;
+  /** The channels whose logos are served, channel `id` at index `id - 1`; default the demo ones. */
+  channels?: readonly DemoChannel[];
 }
 
 export interface Media {
@@ -22,6 +24,7 @@ export interface Media {
   /** True once every stream is on disk; false when some are missing (or ffmpeg is). */
   ready: Promise<boolean>;
   generating: boolean;
+  channels: readonly DemoChannel[];
 }
 
 export const DEFAULT_STREAM_DIR = path.join(fileURLToPath(new URL('..', import.meta.url)), '.cache', 'streams');
@@ -119,7 +122,12 @@ export function startMedia(options: MediaOptions): Media {
   const dir = options.cacheDir ?? DEFAULT_STREAM_DIR;
   const missing = () =>
     Array.from({ length: STREAM_COUNT }, (_, i) => i + 1).filter((n) => !existsSync(indexFile(dir, n)));
-  const media: Media = { dir, ready: Promise.resolve(false), generating: false };
+  const media: Media = {
+    dir,
+    ready: Promise.resolve(false),
+    generating: false,
+    channels: options.channels ?? CHANNELS,
+  };
   const todo = missing();
   if (todo.length === 0) {
     media.ready = Promise.resolve(true);
@@ -147,8 +155,8 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function logoSvg(id: number): string | undefined {
-  const channel = CHANNELS.find((c) => c.id === id);
+export function logoSvg(id: number, channels: readonly DemoChannel[] = CHANNELS): string | undefined {
+  const channel = channels[id - 1];
   if (!channel) return undefined;
   const words = channel.title.split(/\s+/).filter(Boolean);
   const initials = words
@@ -193,9 +201,9 @@ export async function serveMedia(
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
   const head = req.method === 'HEAD';
 
-  const logo = /^\/static\/logos\/(\d{1,4})\.svg$/.exec(pathname);
+  const logo = /^\/static\/logos\/(\d{1,9})\.svg$/.exec(pathname);
   if (logo) {
-    const svg = logoSvg(Number(logo[1]));
+    const svg = logoSvg(Number(logo[1]), media.channels);
     return svg ? send(res, 200, 'image/svg+xml; charset=utf-8', svg, head) : notFound();
   }
 

@@ -6,6 +6,8 @@ import { bin, ensureAptCommands, ensureNodeModules, root, run } from './lib.mjs'
 const backendPort = process.env.BACKEND_PORT || '8090';
 const appPort = process.env.APP_PORT || '4173';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
+// A playlist of this many channels (numbered copies of the demo ones) instead of the demo 24.
+const channels = process.env.DEMO_CHANNELS || '';
 
 ensureNodeModules();
 if (ensureAptCommands({ ffmpeg: 'ffmpeg' }).length > 0) {
@@ -37,7 +39,7 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-start('backend', [bin.tsx, 'devserver/main.ts', '--port', backendPort]);
+start('backend', [bin.tsx, 'devserver/main.ts', '--port', backendPort, ...(channels ? ['--channels', channels] : [])]);
 start('app server', [bin.vite, 'preview', '--port', appPort, '--strictPort'], { DORVIK_BACKEND: backendUrl });
 
 setTimeout(() => {

@@ -219,3 +219,55 @@ describe('control server', () => {
     expect((await control('GET', '/activation-code?email=nobody%40example.uz')).status).toBe(404);
   });
 });
+
+describe('a long playlist', () => {
+  it('copies the demo channels with their own ids and numbered titles, over every category', async () => {
+    const big = await startBackend({ port: 0, quiet: true, channels: 20_000 });
+    try {
+      const cookie = (
+        await fetch(big.url + '/api/user/login', {
+          method: 'POST',
+          body: JSON.stringify({ login: 'guest', password: 'guest12345' }),
+        })
+      ).headers
+        .get('set-cookie')!
+        .split(';')[0];
+      const reply = await fetch(big.url + '/api/playlist/get', { method: 'POST', body: '{}', headers: { cookie } });
+      const { channels } = ((await reply.json()) as { result: { channels: Record<string, unknown>[] } }).result;
+      expect(channels).toHaveLength(20_000);
+      expect(new Set(channels.map((c) => c.id)).size).toBe(20_000);
+      expect(new Set(channels.map((c) => c.title)).size).toBe(20_000);
+      expect(channels.map((c) => c.id)).toEqual(channels.map((_, i) => i + 1));
+      // The last one is the 834th copy of the demo's 8th channel.
+      expect(channels[19_999]).toMatchObject({
+        title: 'Бокс и борьба 834',
+        categories: 'all,sport',
+        free_with_ad: 0,
+        logo: `${big.url}/static/logos/20000.svg`,
+        stream_url: `${big.url}/streams/4/index.m3u8`,
+      });
+      for (const key of ['foreign', 'local', 'sport', 'baby']) {
+        expect(channels.filter((c) => String(c.categories).includes(key)).length).toBeGreaterThan(2_000);
+      }
+
+      const logo = await fetch(big.url + '/static/logos/20000.svg');
+      expect(logo.status).toBe(200);
+      expect(await logo.text()).toContain('Бокс и борьба 834');
+      expect((await fetch(big.url + '/static/logos/20001.svg')).status).toBe(404);
+      // The guest may play the copy of a free channel, not the copy of a locked one.
+      const play = async (id: number) =>
+        (await (await fetch(`${big.url}/api/channel/play/${id}`, { headers: { cookie } })).json()) as Record<
+          string,
+          unknown
+        >;
+      expect(await play(19_993)).toMatchObject({
+        status: 'ok',
+        result: { url: `${big.url}/streams/1/index.m3u8` },
+      });
+      expect(await play(20_000)).toEqual({ status: 'error', message: 'Необходимо приобрести подписку' });
+      expect(await play(20_001)).toEqual({ status: 'error', message: 'Канал не найден' });
+    } finally {
+      await big.close();
+    }
+  });
+});
