@@ -15,25 +15,30 @@ export interface RecordedRequest {
 
 export type GoogleOutcome = 'token' | 'cancel' | 'fail';
 
-async function control(path: string, method: 'GET' | 'POST' = 'POST', body?: unknown): Promise<unknown> {
-  const response = await fetch(CONTROL + path, {
-    method,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
-  return response.json();
+/** The switches of the test backend whose control server is at `controlUrl`. */
+export function backendAt(controlUrl: string) {
+  const control = async (path: string, method: 'GET' | 'POST' = 'POST', body?: unknown): Promise<unknown> => {
+    const response = await fetch(controlUrl + path, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status}`);
+    return response.json();
+  };
+  const switches = {
+    reset: () => control('/reset'),
+    suspend: () => control('/suspend'),
+    resume: () => control('/resume'),
+    clearRecords: () => control('/clear-records'),
+    fault: (rule: { path?: string; times?: number; fault: Record<string, unknown> }) => control('/fault', 'POST', rule),
+    records: async () => (await control('/records', 'GET')) as RecordedRequest[],
+    /** The API requests only (the logo and other static files aren't recorded anyway). */
+    posts: async (path: string) => (await switches.records()).filter((r) => r.method === 'POST' && r.path === path),
+  };
+  return switches;
 }
 
-export const backend = {
-  reset: () => control('/reset'),
-  suspend: () => control('/suspend'),
-  resume: () => control('/resume'),
-  clearRecords: () => control('/clear-records'),
-  fault: (rule: { path?: string; times?: number; fault: Record<string, unknown> }) => control('/fault', 'POST', rule),
-  records: async () => (await control('/records', 'GET')) as RecordedRequest[],
-  /** The API requests only (the logo and other static files aren't recorded anyway). */
-  posts: async (path: string) => (await backend.records()).filter((r) => r.method === 'POST' && r.path === path),
-};
+export const backend = backendAt(CONTROL);
 
 /** A stand-in for Google Identity Services' token client that answers with the chosen outcome. */
 function fakeGsiScript(outcome: GoogleOutcome): string {

@@ -15,6 +15,37 @@ export const menuButton = (page: Page) => page.getByRole('button', { name: 'Ме
 export const refreshButton = (page: Page) => page.getByRole('button', { name: 'Обновить' });
 export const progressBar = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-progress-bar');
 
+/**
+ * The titles of every tile of the shown tab, in order: the grid has only the rows near its viewport in the
+ * page, so it is scrolled through from top to bottom (and back to where it was).
+ */
+export async function gridTitles(page: Page): Promise<string[]> {
+  return page.locator('.dorvik-channel-grid').evaluate(async (grid) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const rows = new Map<number, string[]>();
+    const was = grid.scrollTop;
+    const collect = () => {
+      for (const row of grid.querySelectorAll<HTMLElement>('.dorvik-channel-row')) {
+        const tiles = [...row.querySelectorAll('.dorvik-channel-tile')];
+        rows.set(
+          Number(row.dataset.row),
+          tiles.map((tile) => tile.getAttribute('aria-label') ?? ''),
+        );
+      }
+    };
+    const step = Math.max(1, Math.floor(grid.clientHeight / 2));
+    for (let top = 0, n = 0; n < 1000; top += step, n++) {
+      grid.scrollTop = top;
+      await frame();
+      collect();
+      if (top >= grid.scrollHeight - grid.clientHeight) break;
+    }
+    grid.scrollTop = was;
+    await frame();
+    return [...rows.entries()].sort(([a], [b]) => a - b).flatMap(([, titles]) => titles);
+  });
+}
+
 /** Signs in through the form and waits for the grid. */
 export async function signInToHome(page: Page, login = 'demo', password = 'demo12345'): Promise<void> {
   await page.goto('/');

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { CHANNELS, DEMO } from '../devserver/demoData';
 import {
   changelogDialog,
+  gridTitles,
   leaveDialog,
   menuButton,
   menuItem,
@@ -27,8 +28,6 @@ const titlesWith = (key: string, favourites: readonly number[] = DEMO.favourites
     (c) => c.title,
   );
 
-const tileTitles = (page: Page) => tiles(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
-
 const selectedTab = (page: Page) => page.locator('ion-segment.dorvik-tabs ion-segment-button.segment-button-checked');
 
 test('sign-in lands on the home page: the tabs in order, each tab with its channels, swipes between tabs', async ({
@@ -51,7 +50,7 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
   for (const [index, key] of keys.entries()) {
     await tabs(page).nth(index).click();
     await expect(selectedTab(page)).toHaveText(tabTitles[index]);
-    await expect.poll(() => tileTitles(page)).toEqual(titlesWith(key));
+    await expect.poll(() => gridTitles(page)).toEqual(titlesWith(key));
   }
   // The favourites tab holds the paid account's two favourites.
   expect(titlesWith('user')).toEqual(['Первый городской', 'Спорт Арена']);
@@ -66,7 +65,7 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
   await page.mouse.move(340, y + 10, { steps: 5 });
   await page.mouse.up();
   await expect(selectedTab(page)).toHaveText(tabTitles[4]);
-  await expect.poll(() => tileTitles(page)).toEqual(titlesWith('baby'));
+  await expect.poll(() => gridTitles(page)).toEqual(titlesWith('baby'));
   await expect(tiles(page).first()).toBeVisible();
   expect(await backend.records()).toEqual([]);
 });

@@ -117,9 +117,10 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
   const messageBar = useMessageBar();
   const userState = useBlocState(userBloc);
   const [tab, setTab] = useState(0);
+  const [scrollOffsets] = useState(() => new Map<number, number>());
   const tabController = useMemo<TabController>(
-    () => ({ length: tabOrder.length, index: tab, animateTo: setTab }),
-    [tab],
+    () => ({ length: tabOrder.length, index: tab, animateTo: setTab, scrollOffsets }),
+    [tab, scrollOffsets],
   );
   const contentId = `home-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement | null>(null);

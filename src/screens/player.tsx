@@ -1,10 +1,11 @@
 // The page of "/player": the channel's stream full screen in landscape, under an overlay with a header, the
 // favourite button and the channel list. The overlay starts hidden and hides itself 10 s after it was last
 // shown, hovered or used to select a channel.
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, MouseEvent, PointerEvent, ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, MouseEvent, PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, heart, heartOutline } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { container } from '../container';
 import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
 import { ChannelBloc } from '../blocs/channel/channel_bloc';
@@ -28,6 +29,8 @@ import { allSystemBars, noSystemBars } from '../platform/system_bars/SystemBars'
 import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
 import { VideoPlayerScreen } from '../widgets/player_screen';
+import { derivedFrom } from '../widgets/derived';
+import { observeRectOrWindow } from '../widgets/windowing';
 import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
 import type { PlayerPageArguments } from './player_arguments';
 
@@ -52,6 +55,16 @@ export function playerListChannels(
     (channel) =>
       channel.categories.includes(selectedCategory.name) && (user.subscriptionPaid || channel.freeWithAd === 1),
   );
+}
+
+/** `playerListChannels`, worked out once per playlist, tab and kind of subscription. */
+export function listedChannels(
+  channels: readonly Channel[],
+  selectedCategory: SelectedCategory,
+  user: User,
+): readonly Channel[] {
+  const key = `${selectedCategory.name}\n${user.subscriptionPaid ? 'paid' : 'unpaid'}`;
+  return derivedFrom(channels, key, () => playerListChannels(channels, selectedCategory, user));
 }
 
 export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments }) {
@@ -297,32 +310,78 @@ function FavoriteButton({ bloc }: { bloc: FavoriteBloc }) {
   );
 }
 
-function ChannelList(props: {
+/** The height of an entry with a one-line title: the logo's box and its padding. */
+const ENTRY_HEIGHT = 72;
+/** Entries drawn beyond each edge of the list's viewport. */
+const OVERSCAN_ENTRIES = 6;
+
+interface ListProps {
   playlistBloc: PlaylistBloc;
   selectBloc: ChannelSelectBloc;
   args: PlayerPageArguments;
   listHidden: boolean;
   onTap: (channel: Channel) => void;
-}) {
+}
+
+function ChannelList(props: ListProps) {
   const state = useBlocState(props.playlistBloc);
-  const selection = useBlocState(props.selectBloc);
   if (!(state instanceof PlaylistLoaded)) return null;
+  const channels = listedChannels(state.channels, props.args.selectedCategory, props.args.user);
+  return <ListEntries {...props} channels={channels} />;
+}
+
+/**
+ * The list's entries; only those near its viewport are in the page, under the browser's own scrolling. It
+ * opens with the channel selected then in view, and afterwards keeps its own scroll position.
+ */
+function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProps & { channels: readonly Channel[] }) {
+  const selection = useBlocState(selectBloc);
   const selectedId = selection instanceof ChannelSelected ? selection.channel.id : null;
-  const channels = playerListChannels(state.channels, props.args.selectedCategory, props.args.user);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const entries = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ENTRY_HEIGHT,
+    getItemKey: (index) => channels[index].id,
+    overscan: OVERSCAN_ENTRIES,
+    observeElementRect: observeRectOrWindow,
+  });
+
+  // Only when the list first shows: later it stays where the user leaves it.
+  const openedAt = useRef<number | null>(selectedId ?? args.channel.id);
+  useLayoutEffect(() => {
+    const id = openedAt.current;
+    openedAt.current = null;
+    const index = id === null ? -1 : channels.findIndex((channel) => channel.id === id);
+    if (index > 0) entries.scrollToIndex(index, { align: 'center' });
+  }, [channels, entries]);
+
   // Its own opacity switches at once; only the overlay around it fades.
   return (
-    <ul data-testid="player-list" style={{ ...styles.list, opacity: props.listHidden ? 0 : 1 }}>
-      {channels.map((channel): ReactElement => (
-        <li key={channel.id} style={styles.entry}>
-          <button type="button" style={styles.entryButton} onClick={() => props.onTap(channel)}>
-            <Logo src={channel.logo} />
-            <span style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}>
-              {channel.title}
-            </span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <div ref={scroller} data-testid="player-list" style={{ ...styles.list, opacity: listHidden ? 0 : 1 }}>
+      <ul style={{ ...styles.entries, height: `${entries.getTotalSize()}px` }}>
+        {entries.getVirtualItems().map((item) => {
+          const channel = channels[item.index];
+          return (
+            <li
+              key={item.key}
+              ref={entries.measureElement}
+              data-index={item.index}
+              style={{ ...styles.entry, transform: `translateY(${item.start}px)` }}
+            >
+              <button type="button" style={styles.entryButton} onClick={() => onTap(channel)}>
+                <Logo src={channel.logo} />
+                <span
+                  style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}
+                >
+                  {channel.title}
+                </span>
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
   );
 }
 
@@ -331,7 +390,17 @@ function Logo({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <span style={styles.logoBox}>
-      {!failed && <img src={src} alt="" style={styles.logo} onError={() => setFailed(true)} />}
+      {!failed && (
+        <img
+          src={src}
+          alt=""
+          width={70}
+          height={56}
+          decoding="async"
+          style={styles.logo}
+          onError={() => setFailed(true)}
+        />
+      )}
     </span>
   );
 }
@@ -389,14 +458,12 @@ const styles = {
   listArea: { flex: 2, minWidth: 0, display: 'flex' },
   list: {
     flex: 1,
-    margin: 0,
-    padding: 0,
-    listStyle: 'none',
     overflowY: 'auto',
     paddingRight: 'env(safe-area-inset-right, 0px)',
     background: 'rgba(0, 0, 0, 0.3)',
   },
-  entry: { display: 'block' },
+  entries: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
+  entry: { display: 'block', position: 'absolute', top: 0, left: 0, width: '100%' },
   entryButton: {
     width: '100%',
     minHeight: '72px',

@@ -1,9 +1,10 @@
 // The home page's body: one grid of channel logos per category tab, locked tiles for what the subscription
 // doesn't cover, the player on a tap, and a question before the back action leaves the app.
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { IonAlert, IonIcon, IonProgressBar } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useBloc, useBlocState } from '../blocs/react';
 import { PlaylistBloc } from '../blocs/playlist/playlist_bloc';
 import { GetPlaylist } from '../blocs/playlist/playlist_event';
@@ -17,12 +18,16 @@ import { usePlatform } from '../platform/services';
 import { useNavigator, useWillPop } from './navigator/navigator';
 import { messageBarRed, useMessageBar } from './message_bar/message_bar';
 import { dorvikTvDarkBackgroundColor } from '../resource/colors';
+import { derivedFrom } from './derived';
+import { observeRectOrWindow } from './windowing';
 
 /** The selected tab, owned by the home page so it outlives the grid. */
 export interface TabController {
   readonly length: number;
   readonly index: number;
   animateTo(index: number): void;
+  /** Each tab's scroll offset by tab index, kept while the grid is away (another tab, a reload). */
+  readonly scrollOffsets: Map<number, number>;
 }
 
 /**
@@ -43,6 +48,11 @@ export function columnCount(isLandscape: boolean, width: number): number {
 /** The tab's channels: those whose categories text holds the key anywhere, in the playlist's order. */
 export function channelsOf(channels: readonly Channel[], selectedCategory: SelectedCategory): Channel[] {
   return channels.filter((channel) => channel.categories.includes(selectedCategory.name));
+}
+
+/** `channelsOf`, worked out once per playlist and tab. */
+export function tabChannels(channels: readonly Channel[], selectedCategory: SelectedCategory): readonly Channel[] {
+  return derivedFrom(channels, selectedCategory.name, () => channelsOf(channels, selectedCategory));
 }
 
 /** Open with a paid subscription, or when the channel is free with advertising. */
@@ -153,6 +163,8 @@ export function generateChannelsTabBody(
       channels={channels}
       selectedCategory={channelCategoriesName[category]}
       active={index === tabController.index}
+      scrollOffsets={tabController.scrollOffsets}
+      tabIndex={index}
       user={user}
       bloc={bloc}
     />
@@ -165,15 +177,70 @@ interface GridProps {
   channels: readonly Channel[];
   selectedCategory: SelectedCategory;
   active: boolean;
+  scrollOffsets: Map<number, number>;
+  tabIndex: number;
   user: User;
   bloc: PlaylistBloc;
 }
 
-/** The page of one tab: its padded grid of square tiles. */
-function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user, bloc }: GridProps) {
+const GRID_PADDING_TOP = 15;
+const GRID_PADDING_SIDE = 10;
+const COLUMN_GAP = 30;
+/** Rows drawn beyond each edge of the viewport, so a fling shows tiles rather than background. */
+const OVERSCAN_ROWS = 2;
+
+/** The width inside the element's side paddings, followed as it changes. */
+function useInnerWidth(ref: RefObject<HTMLElement | null>, estimate: number): number {
+  const [inner, setInner] = useState(estimate);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const read = () => {
+      // A page hidden under another one has no width; it keeps the last one until it is shown.
+      if (el.clientWidth > 0) setInner(el.clientWidth - 2 * GRID_PADDING_SIDE);
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return inner;
+}
+
+/**
+ * The page of one tab: its padded grid of square tiles. Only the rows near the viewport are in the page; the
+ * scroll height is that of every row, so the browser's own scrolling, scroll bar and keys work as usual.
+ */
+function ChannelsGridTile({
+  isLandscape,
+  width,
+  channels,
+  selectedCategory,
+  scrollOffsets,
+  tabIndex,
+  user,
+  bloc,
+}: GridProps) {
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const columns = columnCount(isLandscape, width);
+  const list = tabChannels(channels, selectedCategory);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const innerWidth = useInnerWidth(scroller, width - 2 * GRID_PADDING_SIDE);
+  // Square cells: a row is as high as a column is wide.
+  const rowHeight = Math.max(1, (innerWidth - COLUMN_GAP * (columns - 1)) / columns);
+
+  const rows = useVirtualizer({
+    count: Math.ceil(list.length / columns),
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    paddingStart: GRID_PADDING_TOP,
+    overscan: OVERSCAN_ROWS,
+    observeElementRect: observeRectOrWindow,
+    initialOffset: () => scrollOffsets.get(tabIndex) ?? 0,
+  });
+  useLayoutEffect(() => rows.measure(), [rows, rowHeight]);
 
   const onTap = async (channel: Channel) => {
     if (!isOpenTo(user, channel)) {
@@ -191,10 +258,12 @@ function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user
 
   return (
     <div
+      ref={scroller}
       className="dorvik-channel-grid"
       role="tabpanel"
       aria-label={selectedCategory.title}
       data-columns={columns}
+      onScroll={(e) => scrollOffsets.set(tabIndex, e.currentTarget.scrollTop)}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -203,17 +272,33 @@ function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user
         touchAction: 'pan-y',
         overscrollBehaviorX: 'none',
         boxSizing: 'border-box',
-        padding: '15px 10px 0 10px',
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        columnGap: '30px',
-        rowGap: 0,
-        alignContent: 'start',
+        padding: `0 ${GRID_PADDING_SIDE}px`,
       }}
     >
-      {channelsOf(channels, selectedCategory).map((channel) => (
-        <ChannelTile key={channel.id} channel={channel} locked={!isOpenTo(user, channel)} onTap={onTap} />
-      ))}
+      <div style={{ position: 'relative', height: `${rows.getTotalSize()}px` }}>
+        {rows.getVirtualItems().map((row) => (
+          <div
+            key={row.index}
+            className="dorvik-channel-row"
+            data-row={row.index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: `${row.size}px`,
+              transform: `translateY(${row.start}px)`,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              columnGap: `${COLUMN_GAP}px`,
+            }}
+          >
+            {list.slice(row.index * columns, (row.index + 1) * columns).map((channel) => (
+              <ChannelTile key={channel.id} channel={channel} locked={!isOpenTo(user, channel)} onTap={onTap} />
+            ))}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -251,6 +336,9 @@ function ChannelTile({
         <img
           src={channel.logo}
           alt=""
+          width={200}
+          height={200}
+          decoding="async"
           draggable={false}
           style={{
             position: 'absolute',
