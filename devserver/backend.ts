@@ -127,6 +127,8 @@ type Json = Record<string, unknown>;
 
 interface Reply {
   result?: Json;
+  /** The result already written as JSON (wins over `result`). */
+  resultJson?: string;
   setCookie?: string;
 }
 
@@ -337,7 +339,10 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 }
 
 function sendJson(res: http.ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) {
-  const body = JSON.stringify(value);
+  sendText(res, status, JSON.stringify(value), headers);
+}
+
+function sendText(res: http.ServerResponse, status: number, body: string, headers: Record<string, string>) {
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
@@ -412,6 +417,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let faults: FaultRule[] = [];
   let publicUrl = '';
   const channels = demoChannels(opts.channels);
+  const playlistReplies = new WeakMap<Account, { favourites: string; json: string }>();
   const channelWithId = (id: number) => (Number.isInteger(id) ? channels[id - 1] : undefined);
   const media: Media = startMedia({ generate: opts.streams ?? false, quiet, cacheDir: opts.streamCacheDir, channels });
 
@@ -463,6 +469,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     },
     '/api/playlist/get': (req) => {
       const { account } = needSession(req);
+      // Written once per account and set of favourites, as a real server would cache it: writing 20,000
+      // channels anew took longer than the client's reading of them.
+      const favourites = [...account.favourites].sort((a, b) => a - b).join(',');
+      const cached = playlistReplies.get(account);
+      if (cached?.favourites === favourites) return { resultJson: cached.json };
       const list = channels.map((c) => ({
         id: c.id,
         title: c.title,
@@ -472,7 +483,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         trial_days: c.trialDays,
         free_with_ad: c.freeWithAd,
       }));
-      return { result: { categories: CATEGORIES.map((c) => ({ ...c })), channels: list } };
+      const json = JSON.stringify({ categories: CATEGORIES.map((c) => ({ ...c })), channels: list });
+      playlistReplies.set(account, { favourites, json });
+      return { resultJson: json };
     },
     '/api/user/channel/add': (req, body) => {
       const { account } = needSession(req);
@@ -634,7 +647,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     try {
       const reply = found.handler(req, body, url.searchParams, found.rest);
       const headers: Record<string, string> = reply.setCookie ? { 'set-cookie': reply.setCookie } : {};
-      sendJson(res, 200, { status: 'ok', message: '', result: reply.result ?? {} }, headers);
+      if (reply.resultJson !== undefined) {
+        sendText(res, 200, `{"status":"ok","message":"","result":${reply.resultJson}}`, headers);
+      } else {
+        sendJson(res, 200, { status: 'ok', message: '', result: reply.result ?? {} }, headers);
+      }
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
       sendJson(res, 200, { status: 'error', message: e.message });

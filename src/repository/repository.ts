@@ -75,7 +75,10 @@ export class DorvikRepository {
 
   async getPlaylist(): Promise<Playlist> {
     const response = await this._post(DorvikRepository.playlistURL, {});
-    return Playlist.fromDecoded(wholeResult(response));
+    const playlist = Playlist.fromDecoded(wholeResult(response));
+    // A mark on the page's timeline (developer tools, the browser benchmark): the reply has been read.
+    performance.mark('playlist read');
+    return playlist;
   }
 
   async getChannelURl(channelId: number): Promise<string | null> {

@@ -30,7 +30,7 @@ import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
 import { VideoPlayerScreen } from '../widgets/player_screen';
 import { derivedFrom } from '../widgets/derived';
-import { observeRectOrWindow } from '../widgets/windowing';
+import { observeRectOrWindow, useLogoAllowed } from '../widgets/windowing';
 import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
 import type { PlayerPageArguments } from './player_arguments';
 
@@ -370,7 +370,7 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
               style={{ ...styles.entry, transform: `translateY(${item.start}px)` }}
             >
               <button type="button" style={styles.entryButton} onClick={() => onTap(channel)}>
-                <Logo src={channel.logo} />
+                <Logo src={channel.logo} drawnWhileScrolling={entries.isScrolling} />
                 <span
                   style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}
                 >
@@ -386,11 +386,12 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
 }
 
 /** A logo that can't be loaded leaves its rounded box empty. */
-function Logo({ src }: { src: string }) {
+function Logo({ src, drawnWhileScrolling }: { src: string; drawnWhileScrolling: boolean }) {
   const [failed, setFailed] = useState(false);
+  const allowed = useLogoAllowed(drawnWhileScrolling);
   return (
     <span style={styles.logoBox}>
-      {!failed && (
+      {allowed && !failed && (
         <img
           src={src}
           alt=""

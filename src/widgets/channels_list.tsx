@@ -19,7 +19,7 @@ import { useNavigator, useWillPop } from './navigator/navigator';
 import { messageBarRed, useMessageBar } from './message_bar/message_bar';
 import { dorvikTvDarkBackgroundColor } from '../resource/colors';
 import { derivedFrom } from './derived';
-import { observeRectOrWindow } from './windowing';
+import { observeRectOrWindow, useLogoAllowed } from './windowing';
 
 /** The selected tab, owned by the home page so it outlives the grid. */
 export interface TabController {
@@ -294,7 +294,13 @@ function ChannelsGridTile({
             }}
           >
             {list.slice(row.index * columns, (row.index + 1) * columns).map((channel) => (
-              <ChannelTile key={channel.id} channel={channel} locked={!isOpenTo(user, channel)} onTap={onTap} />
+              <ChannelTile
+                key={channel.id}
+                channel={channel}
+                locked={!isOpenTo(user, channel)}
+                drawnWhileScrolling={rows.isScrolling}
+                onTap={onTap}
+              />
             ))}
           </div>
         ))}
@@ -306,12 +312,15 @@ function ChannelsGridTile({
 function ChannelTile({
   channel,
   locked,
+  drawnWhileScrolling,
   onTap,
 }: {
   channel: Channel;
   locked: boolean;
+  drawnWhileScrolling: boolean;
   onTap: (channel: Channel) => Promise<void>;
 }) {
+  const logoAllowed = useLogoAllowed(drawnWhileScrolling);
   return (
     <button
       type="button"
@@ -333,23 +342,25 @@ function ChannelTile({
       }}
     >
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
-        <img
-          src={channel.logo}
-          alt=""
-          width={200}
-          height={200}
-          decoding="async"
-          draggable={false}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            borderRadius: '10px',
-            display: 'block',
-          }}
-        />
+        {logoAllowed && (
+          <img
+            src={channel.logo}
+            alt=""
+            width={200}
+            height={200}
+            decoding="async"
+            draggable={false}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              borderRadius: '10px',
+              display: 'block',
+            }}
+          />
+        )}
         {locked && (
           <div
             className="dorvik-channel-lock"
