@@ -90,7 +90,7 @@ test('a finger swipes the tabs both ways, on a tile and between tiles; a vertica
   for (const [, from, to, tab] of swipes) {
     await drag(page, from, to);
     await expect(selectedTab(page)).toHaveText(tabTitles[tab]);
-    await expect.poll(() => tileTitles(page)).toEqual(titlesWith(tab === 0 ? 'all' : 'foreign'));
+    await expect.poll(() => gridTitles(page)).toEqual(titlesWith(tab === 0 ? 'all' : 'foreign'));
   }
   // A swipe to the right is no browser back (which would ask before leaving), and no tile was opened.
   await expect(leaveDialog(page)).toBeHidden();
