@@ -131,7 +131,8 @@ test('touching and scrolling the shown list restarts the 10 s: it does not vanis
   page,
 }) => {
   await openPlayer(page, 'Спорт Арена');
-  await expect(listEntry(page, 'Ретро')).toBeAttached();
+  // The list has loaded (it draws only the entries near its view, around the one playing).
+  await expect(listEntry(page, 'Спорт Арена')).toBeAttached();
   await freezeClock(page);
   await tapFreeArea(page);
   await expect(overlay(page)).toHaveCSS('opacity', '1');
@@ -139,8 +140,9 @@ test('touching and scrolling the shown list restarts the 10 s: it does not vanis
 
   const box = (await list(page).boundingBox())!;
   const x = box.x + box.width / 2;
+  const before = await list(page).evaluate((el) => el.scrollTop);
   await drag(page, { x, y: box.y + box.height - 30 }, { x, y: box.y + 30 });
-  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
   // Until the fling has come to rest: its scroll events restart the timer too.
   let last = -1;
   await expect
