@@ -11,8 +11,7 @@ import './resource/theme.css';
 
 import { initContainer } from './container';
 import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
-import { BrowserSqliteEngine, databasesPath } from './platform/sqlite/browser';
-import { loadHttpClient, loadPlatformServices } from './platform/load';
+import { loadHttpClient, loadPlatformServices, loadSqlite } from './platform/load';
 import { MyApp } from './app';
 import { main } from './startup';
 
@@ -20,16 +19,15 @@ async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
   const root = createRoot(element);
-  const services = await loadPlatformServices();
+  const [services, sqlite] = await Promise.all([loadPlatformServices(), loadSqlite()]);
   await main({
     initContainer,
     httpClient: loadHttpClient,
     // The system back action is the page stack's alone, so Ionic's own handling stays off.
     setupUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
     deviceInfo: () => services.deviceInfo,
-    databasesPath,
-    openDatabase: (path) =>
-      openDatabase(new BrowserSqliteEngine(), path, DATABASE_VERSION, createDatabase, upgradeDatabase),
+    databasesPath: sqlite.databasesPath,
+    openDatabase: (path) => openDatabase(sqlite.engine, path, DATABASE_VERSION, createDatabase, upgradeDatabase),
     renderRoot: () => root.render(<MyApp services={services} />),
     renderFailure: (error) => {
       console.error('Start-up failed', error);
