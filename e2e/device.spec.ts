@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { backend, expect, signInWithForm, test } from './fixtures';
+import { backend, expect, messageBar, signInWithForm, test } from './fixtures';
 import { changelogDialog, tile, tiles } from './home.helpers';
 import { SimulatedAndroid } from './native-bridge';
 
@@ -100,6 +100,22 @@ test('signs in over the native HTTP plugin, keeps the session in the native SQLi
   // The confirmed changelog stays confirmed.
   await expect(tiles(page).first()).toBeVisible();
   await expect(changelogDialog(page)).toBeHidden();
+});
+
+test('hands the reader the reply as sent: a JSON refusal in windows-1251 reads right', async ({ page }) => {
+  const cp1251 = (text: string) =>
+    Buffer.from([...text].map((c) => (c >= 'А' && c <= 'я' ? c.charCodeAt(0) - 0x410 + 0xc0 : c.charCodeAt(0))));
+  await backend.fault({
+    path: '/api/user/login',
+    fault: {
+      kind: 'raw',
+      bodyBase64: cp1251('{"status":"error","message":"Неверный пароль"}').toString('base64'),
+      contentType: 'application/json; charset=windows-1251',
+    },
+  });
+  await page.goto('/');
+  await signInWithForm(page, 'demo', 'demo12345');
+  await expect(messageBar(page)).toHaveText('Неверный пароль');
 });
 
 async function signInWithFormVisible(page: Page): Promise<boolean> {

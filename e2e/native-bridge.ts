@@ -19,7 +19,7 @@ interface CallData extends NativeCall {
   callbackId: string;
 }
 
-type Answer = { data: unknown } | { error: { message: string; code?: string } } | null;
+export type Answer = { data: unknown } | { error: { message: string; code?: string } } | null;
 
 const BRIDGE_SOURCE = readFileSync(
   join(
@@ -165,7 +165,7 @@ export class SimulatedAndroid {
       case 'ByteHttp':
         return this.http(o as { url: string; method: string; headers: Record<string, string>; body?: string });
       case 'CapacitorSQLite':
-        return this.sqlite(call.methodName, o);
+        return this.answerSqlite(call.methodName, o);
       default:
         if (call.methodName === 'addListener') return null;
         return { data: {} };
@@ -204,7 +204,8 @@ export class SimulatedAndroid {
     return db;
   }
 
-  private sqlite(method: string, o: Record<string, unknown>): Answer {
+  /** Answers one CapacitorSQLite call as the plugin's Android code would. */
+  answerSqlite(method: string, o: Record<string, unknown>): Answer {
     const name = String(o.database ?? '');
     switch (method) {
       case 'isDatabase':
