@@ -10,6 +10,13 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // Off, so no cookie jar sits under the native requests: the app alone decides which cookie is sent.
     CapacitorCookies: { enabled: false },
+    // Plain SQLite files: the previous version's database.db is unencrypted, and nothing here is secret
+    // enough for SQLCipher's key prompts. On iOS the plugin keeps its files in Library, not in Documents.
+    CapacitorSQLite: {
+      androidIsEncryption: false,
+      iosIsEncryption: false,
+      iosDatabaseLocation: 'Library/CapacitorDatabase',
+    },
   },
   server: {
     // The backend and the channel streams are served over plain HTTP.
