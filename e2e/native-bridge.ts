@@ -5,7 +5,7 @@
 // untouched), CapacitorSQLite on a real file through better-sqlite3, the other plugins by recording the call.
 import BetterSqlite3 from 'better-sqlite3';
 import http from 'node:http';
-import { existsSync, readFileSync, readdirSync, renameSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
@@ -64,6 +64,7 @@ const PROMISE_METHODS: Record<string, string[]> = {
     'getDatabaseList',
     'getMigratableDbList',
     'moveDatabasesAndAddSuffix',
+    'deleteDatabase',
   ],
 };
 
@@ -198,6 +199,13 @@ export class SimulatedAndroid {
     return join(this.databases, database + 'SQLite.db');
   }
 
+  /** Opens the file as the plugin does: foreign keys on, nothing read yet. */
+  private openFile(name: string): BetterSqlite3.Database {
+    const db = new BetterSqlite3(this.file(name));
+    db.pragma('foreign_keys = ON');
+    return db;
+  }
+
   private db(o: Record<string, unknown>): BetterSqlite3.Database {
     const db = this.connections.get(String(o.database));
     if (!db) throw new Error(`No available connection for ${String(o.database)}`);
@@ -226,12 +234,21 @@ export class SimulatedAndroid {
         return { data: {} };
       case 'open':
         if (!this.connections.has(name)) return { error: { message: `No available connection for ${name}` } };
-        this.connections.set(name, new BetterSqlite3(this.file(name)));
+        this.connections.set(name, this.openFile(name));
         return { data: {} };
       case 'closeConnection': {
         if (!this.connections.has(name)) return { error: { message: `No available connection for ${name}` } };
         this.connections.get(name)?.close();
         this.connections.delete(name);
+        return { data: {} };
+      }
+      case 'deleteDatabase': {
+        // As the plugin's Android code: the file is opened once (when it isn't yet), closed, then deleted
+        // with its companion files.
+        if (!this.connections.has(name)) return { error: { message: `No available connection for database ${name}` } };
+        (this.connections.get(name) ?? this.openFile(name)).close();
+        this.connections.set(name, null);
+        for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(this.file(name) + suffix, { force: true });
         return { data: {} };
       }
       case 'beginTransaction':

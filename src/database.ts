@@ -92,15 +92,15 @@ async function storedVersion(connection: SqliteConnection): Promise<number> {
 }
 
 /** Reads the header and checks every page, so that a damaged file shows itself now and not at some later read. */
-function checkReadable(connection: SqliteConnection): void {
-  storedVersion(connection);
-  const rows = connection.all('PRAGMA quick_check');
+async function checkReadable(connection: SqliteConnection): Promise<void> {
+  await storedVersion(connection);
+  const rows = await connection.all('PRAGMA quick_check');
   if (rows.length !== 1 || rows[0].quick_check !== 'ok') throw new UnreadableDatabaseError('SQLITE_CORRUPT');
 }
 
-function closeQuietly(connection: SqliteConnection | null): void {
+async function closeQuietly(connection: SqliteConnection | null): Promise<void> {
   try {
-    connection?.close();
+    await connection?.close();
   } catch {
     // It is being given up anyway.
   }
@@ -115,10 +115,10 @@ async function openReadable(engine: SqliteEngine, path: string): Promise<SqliteC
   let connection: SqliteConnection | null = null;
   try {
     connection = await engine.open(path);
-    checkReadable(connection);
+    await checkReadable(connection);
     return connection;
   } catch (e) {
-    closeQuietly(connection);
+    await closeQuietly(connection);
     const code = unreadableDatabaseCode(e);
     if (code === null) throw e;
     const kept = await engine.setAside(path);
@@ -165,11 +165,7 @@ export async function openDatabase(
       }
     }
   } catch (e) {
-    try {
-      await connection.close();
-    } catch {
-      // The failure of the open is the one to report.
-    }
+    await closeQuietly(connection);
     throw e;
   }
   return new ConnectionDatabase(connection, true);

@@ -1,9 +1,9 @@
 // The device's SQLite engine over the plugin's calls, answered on real files by the simulated Android side.
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastChanges19 } from '../../src/changelog';
 import { DATABASE_NAME, createDatabase, openDatabase, upgradeDatabase, type Database } from '../../src/database';
 import { CapacitorSqliteEngine, type NativeSqlite } from '../../src/platform/sqlite/capacitor';
@@ -105,6 +105,29 @@ describe('the native SQLite engine', () => {
     await Promise.all(writes);
     expect(await read).toEqual([{ id: 1, cookie: 'b' }]);
     expect(await update).toBe(1);
+  });
+
+  it.each([
+    ['not a database', () => Buffer.from('not a database at all; '.repeat(300))],
+    ['a malformed table page', (b: Buffer) => Buffer.from(b).fill(0x55, 4096, 8192)],
+    ['a cut-off file', (b: Buffer) => b.subarray(0, 5000)],
+  ])('deletes an unreadable file and starts a new one (%s)', async (_name, damage) => {
+    await (await open()).insert('cookie', { id: 1, cookie: 'dorvik_session=s3cr3t' }, { conflict: 'replace' });
+    phone.close();
+    const file = join(dir, 'databaseSQLite.db');
+    writeFileSync(file, damage(readFileSync(file)));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const db = await open();
+      expect(await db.query('cookie')).toEqual([]);
+      expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
+      expect(calls).toContain('deleteDatabase');
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(String(warn.mock.calls[0][0])).toMatch(/could not be read \(SQLITE_(NOTADB|CORRUPT)\); it was removed/);
+      expect(String(warn.mock.calls[0][0])).not.toContain('s3cr3t');
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it("reads iOS's rows, which come after a row of column names", async () => {

@@ -20,6 +20,7 @@ export type NativeSqlite = Pick<
   | 'isDatabase'
   | 'getMigratableDbList'
   | 'moveDatabasesAndAddSuffix'
+  | 'deleteDatabase'
 >;
 
 /** The plugin's folder name for the platform's databases directory. */
@@ -112,8 +113,37 @@ export class CapacitorSqliteEngine implements SqliteEngine {
       version: 1,
       readonly: false,
     });
-    await this.plugin.open({ database, readonly: false });
+    try {
+      await this.plugin.open({ database, readonly: false });
+    } catch (e) {
+      await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
+      throw e;
+    }
     return new NativeSqliteConnection(this.plugin, database);
+  }
+
+  /**
+   * The plugin can't rename its files, so an unreadable one is deleted (with its journal), through a
+   * connection of its own as the plugin wants; the next open starts a new file.
+   */
+  async setAside(path: string): Promise<string | null> {
+    const database = pluginName(path);
+    if ((await this.plugin.isDatabase({ database })).result !== true) return null;
+    const connection = { database, readonly: false };
+    await this.plugin.closeConnection(connection).catch(() => undefined);
+    await this.plugin.createConnection({
+      database,
+      encrypted: false,
+      mode: 'no-encryption',
+      version: 1,
+      readonly: false,
+    });
+    try {
+      await this.plugin.deleteDatabase(connection);
+    } finally {
+      await this.plugin.closeConnection(connection).catch(() => undefined);
+    }
+    return null;
   }
 
   /** Moves the previous version's file under the plugin's name, once, when the plugin has none yet. */
