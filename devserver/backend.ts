@@ -462,7 +462,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const channels = CHANNELS.map((c) => ({
         id: c.id,
         title: c.title,
-        logo: `${publicUrl}/static/logos/${c.id}.svg`,
+        logo: `${publicUrl}/static/logos/${c.id}.png`,
         categories: ['all', ...c.keys, ...(account.favourites.has(c.id) ? ['user'] : [])].join(','),
         stream_url: `${publicUrl}/streams/${streamNumber(c.id)}/index.m3u8`,
         trial_days: c.trialDays,
@@ -647,7 +647,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }
     const done =
       url.pathname.startsWith('/static/') || url.pathname.startsWith('/streams/')
-        ? serveMedia(media, req, res, url.pathname)
+        ? serveMedia(media, req, res, url.pathname, url.searchParams)
         : handleApi(req, res, url);
     done.catch((e: unknown) => {
       if (!quiet) console.error('backend: request failed', e);

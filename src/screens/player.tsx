@@ -28,6 +28,7 @@ import { allSystemBars, noSystemBars } from '../platform/system_bars/SystemBars'
 import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
 import { VideoPlayerScreen } from '../widgets/player_screen';
+import { logoAddress } from '../widgets/logo_address';
 import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
 import type { PlayerPageArguments } from './player_arguments';
 
@@ -159,6 +160,17 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
         .then(() => navigator.pushNamed('/home'));
     }
   });
+
+  // Each address starts its stream's fetch during the holder's pause; the view made on ChannelLoaded then
+  // opens from what has arrived.
+  useEffect(() => {
+    const { videoPlayer } = services.current;
+    channelBloc.onAddress = (url) => videoPlayer.warm(url);
+    return () => {
+      channelBloc.onAddress = null;
+      videoPlayer.warm(null);
+    };
+  }, [channelBloc]);
 
   const firstChannel = useRef(args.channel);
   useEffect(() => {
@@ -315,7 +327,7 @@ function ChannelList(props: {
       {channels.map((channel): ReactElement => (
         <li key={channel.id} style={styles.entry}>
           <button type="button" style={styles.entryButton} onClick={() => props.onTap(channel)}>
-            <Logo src={channel.logo} />
+            <Logo src={logoAddress(channel.logo, logoBoxWidth)} />
             <span style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}>
               {channel.title}
             </span>
@@ -325,6 +337,8 @@ function ChannelList(props: {
     </ul>
   );
 }
+
+const logoBoxWidth = 70;
 
 /** A logo that can't be loaded leaves its rounded box empty. */
 function Logo({ src }: { src: string }) {
@@ -426,7 +440,7 @@ const styles = {
     textOverflow: 'ellipsis',
   },
   logoBox: {
-    width: '70px',
+    width: `${logoBoxWidth}px`,
     height: '56px',
     flex: 'none',
     borderRadius: '10px',

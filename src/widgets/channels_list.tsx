@@ -17,6 +17,7 @@ import { usePlatform } from '../platform/services';
 import { useNavigator, useWillPop } from './navigator/navigator';
 import { messageBarRed, useMessageBar } from './message_bar/message_bar';
 import { dorvikTvDarkBackgroundColor } from '../resource/colors';
+import { logoAddress } from './logo_address';
 
 /** The selected tab, owned by the home page so it outlives the grid. */
 export interface TabController {
@@ -38,6 +39,11 @@ export function _landscapeCount(width: number): number {
 
 export function columnCount(isLandscape: boolean, width: number): number {
   return isLandscape ? _landscapeCount(width) : 2;
+}
+
+/** The width of one tile: the grid's width less its side padding (10 + 10) and the 30 px gaps. */
+export function tileWidth(width: number, columns: number): number {
+  return Math.max(1, (width - 20 - 30 * (columns - 1)) / columns);
 }
 
 /** The tab's channels: those whose categories text holds the key anywhere, in the playlist's order. */
@@ -174,6 +180,7 @@ function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user
   const navigator = useNavigator();
   const messageBar = useMessageBar();
   const columns = columnCount(isLandscape, width);
+  const logoWidth = tileWidth(width, columns);
 
   const onTap = async (channel: Channel) => {
     if (!isOpenTo(user, channel)) {
@@ -212,7 +219,13 @@ function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user
       }}
     >
       {channelsOf(channels, selectedCategory).map((channel) => (
-        <ChannelTile key={channel.id} channel={channel} locked={!isOpenTo(user, channel)} onTap={onTap} />
+        <ChannelTile
+          key={channel.id}
+          channel={channel}
+          logoWidth={logoWidth}
+          locked={!isOpenTo(user, channel)}
+          onTap={onTap}
+        />
       ))}
     </div>
   );
@@ -220,10 +233,12 @@ function ChannelsGridTile({ isLandscape, width, channels, selectedCategory, user
 
 function ChannelTile({
   channel,
+  logoWidth,
   locked,
   onTap,
 }: {
   channel: Channel;
+  logoWidth: number;
   locked: boolean;
   onTap: (channel: Channel) => Promise<void>;
 }) {
@@ -249,8 +264,9 @@ function ChannelTile({
     >
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
         <img
-          src={channel.logo}
+          src={logoAddress(channel.logo, logoWidth)}
           alt=""
+          decoding="async"
           draggable={false}
           style={{
             position: 'absolute',

@@ -39,7 +39,7 @@ describe('request records', () => {
     backend.addFault({ path: '/api/user/logout', fault: { kind: 'refuse', message: 'нет' } });
     await post('/api/user/logout', '{}', { Cookie: 'dorvik_session=abc', 'User-Agent': 'Pixel 7' });
     await fetch(`${backend.url}/api/user/profile?force=true`, { headers: { cookie: '' } });
-    await fetch(`${backend.url}/static/logos/1.svg`);
+    await fetch(`${backend.url}/static/logos/1.png`);
 
     expect(backend.records.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/user/logout', '{}'],
@@ -160,9 +160,9 @@ describe('faults', () => {
 
   it('leaves the static files alone', async () => {
     backend.addFault({ fault: { kind: 'refuse' } });
-    const reply = await fetch(`${backend.url}/static/logos/2.svg`);
+    const reply = await fetch(`${backend.url}/static/logos/2.png`);
     expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(reply.headers.get('content-type')).toBe('image/png');
   });
 });
 

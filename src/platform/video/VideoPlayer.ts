@@ -16,6 +16,12 @@ export interface VideoPlayer {
 export interface VideoPlayerFactory {
   /** A player for a network address; null (no address) gives a player whose opening fails. */
   network(url: string | null): VideoPlayer;
+  /**
+   * Starts fetching the stream at `url` ahead of the player that will be asked for it, so that player opens
+   * from data already here. One address is kept warm at a time; null drops it. A warm stream that no player
+   * takes is dropped after a while.
+   */
+  warm(url: string | null): void;
 }
 
 export class NoStreamAddressError extends Error {

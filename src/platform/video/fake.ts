@@ -43,6 +43,15 @@ export class FakeVideoPlayer implements VideoPlayer {
 
 export class FakeVideoPlayerFactory implements VideoPlayerFactory {
   readonly players: FakeVideoPlayer[] = [];
+  /** Every warm-up asked for, in order, null for a drop. */
+  readonly warmed: (string | null)[] = [];
+  /** Called on every warm-up, so a test can see what else had happened by then. */
+  onWarm: ((url: string | null) => void) | null = null;
+
+  warm(url: string | null): void {
+    this.warmed.push(url);
+    this.onWarm?.(url);
+  }
 
   network(url: string | null): FakeVideoPlayer {
     const player = new FakeVideoPlayer(url);
