@@ -3,6 +3,17 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { backendProxy } from './server/backendProxy';
 
+/** Build settings that the start-up benchmark's blank page shares. */
+export const sharedBuild = {
+  rolldownOptions: {
+    treeshake: {
+      // @ionic/react imports every Ionic component; each ion-*.js module only defines its element when
+      // called, so the ones the app never uses can be dropped.
+      moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const apiBase = env.VITE_API_BASE || 'http://127.0.0.1:8090';
@@ -17,15 +28,7 @@ export default defineConfig(({ mode }) => {
       exclude: ['@sqlite.org/sqlite-wasm'],
       include: ['@ionic/react', '@ionic/core'],
     },
-    build: {
-      rolldownOptions: {
-        treeshake: {
-          // @ionic/react imports every Ionic component; each ion-*.js module only defines its element when
-          // called, so the ones the app never uses can be dropped.
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
-        },
-      },
-    },
+    build: sharedBuild,
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   };
