@@ -1,7 +1,38 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { backendProxy } from './server/backendProxy';
+
+/** Has index.html fetch SQLite's wasm from the first moment, side by side with the start-up code. */
+function preloadSqlite(): Plugin {
+  return {
+    name: 'dorvik-preload-sqlite',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.values(ctx.bundle ?? {});
+        const wasm = files.find((f) => f.type === 'asset' && /(^|\/)sqlite3-[^/]*\.wasm$/.test(f.fileName));
+        const tags = [];
+        if (wasm) {
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: '',
+              href: '/' + wasm.fileName,
+            },
+            injectTo: 'head' as const,
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 /** Build settings that the start-up benchmark's blank page shares. */
 export const sharedBuild = {
@@ -23,7 +54,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The version the browser build shows on the profile page.
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    plugins: [react(), backendProxy({ target, apiBase })],
+    plugins: [react(), backendProxy({ target, apiBase }), preloadSqlite()],
     optimizeDeps: {
       exclude: ['@sqlite.org/sqlite-wasm'],
       include: ['@ionic/react', '@ionic/core'],

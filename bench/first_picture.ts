@@ -144,7 +144,10 @@ function addressOf(server: PreviewServer): string {
 }
 
 /** Signs in once and confirms the changelog: the stored session every cold start begins with. */
-async function storedSession(browser: Browser, app: string): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
+async function storedSession(
+  browser: Browser,
+  app: string,
+): Promise<Awaited<ReturnType<BrowserContext['storageState']>>> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.goto(app + '/');
@@ -346,7 +349,9 @@ export async function runFirstPictureBench(): Promise<void> {
     console.log(`  zap in the player's list, CPU 4× (${ZAPS} zaps, medians)`);
     console.log(`    bare <video>, src to first frame        ${ms(bareMedian)}`);
     console.log(`    tap to first new frame                  ${ms(zapMedian)}`);
-    console.log(`    less the 300 ms wait                    ${ms(zapMedian - 300)}  ${ratio((zapMedian - 300) / bareMedian)} bare`);
+    console.log(
+      `    less the 300 ms wait                    ${ms(zapMedian - 300)}  ${ratio((zapMedian - 300) / bareMedian)} bare`,
+    );
     targets.push(`zap ${ms(zapMedian).trim()} vs 300 ms + 1.1 × bare = ${ms(300 + 1.1 * bareMedian).trim()}`);
     console.log('  against the targets');
     for (const t of targets) console.log(`    ${t}`);

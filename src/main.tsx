@@ -1,4 +1,5 @@
 // The entry point of the app.
+import './platform/sqlite/early';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 
@@ -13,6 +14,8 @@ import { initContainer } from './container';
 import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
 import { loadHttpClient, loadPlatformServices, loadSqlite } from './platform/load';
 import { MyApp } from './app';
+import { RouteGenerator } from './router';
+import { prefetchLoginViews } from './widgets/login_form';
 import { main } from './startup';
 
 async function start(): Promise<void> {
@@ -28,12 +31,17 @@ async function start(): Promise<void> {
     deviceInfo: () => services.deviceInfo,
     databasesPath: sqlite.databasesPath,
     openDatabase: (path) => openDatabase(sqlite.engine, path, DATABASE_VERSION, createDatabase, upgradeDatabase),
-    renderRoot: () => root.render(<MyApp services={services} />),
+    renderRoot: () => root.render(<MyApp services={services} prefetch={prefetch} />),
     renderFailure: (error) => {
       console.error('Start-up failed', error);
       root.render(<StartupFailure />);
     },
   });
+}
+
+/** The code of what comes after the first page: the sign-in form and the other pages. */
+async function prefetch(): Promise<void> {
+  await Promise.all([prefetchLoginViews().catch(() => undefined), RouteGenerator.prefetchAll()]);
 }
 
 function StartupFailure() {

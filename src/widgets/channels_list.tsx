@@ -323,6 +323,9 @@ function useLeaveConfirmation(enabled: boolean) {
   const { app } = usePlatform();
   const overlayOpen = useContext(PageOverlayOpen);
   const [open, setOpen] = useState(false);
+  // Made when first asked, then kept, so it can close with its animation.
+  const [made, setMade] = useState(false);
+  if (open && enabled && !made) setMade(true);
   const answer = useRef<((allowed: boolean) => void) | null>(null);
 
   const settle = useRef(() => {
@@ -350,6 +353,7 @@ function useLeaveConfirmation(enabled: boolean) {
     }
   }, [enabled, settle]);
 
+  if (!made) return null;
   return (
     <IonAlert
       isOpen={open && enabled}
