@@ -47,7 +47,7 @@ const PHONE = {
 
 // Collects the figures inside the page: paints, the first painted channel logo, taps and first video frames.
 const PROBE = `(() => {
-  const b = (window.__bench = { fcp: null, logo: null, taps: [], frames: [] });
+  const b = (window.__bench = { fcp: null, logo: null, taps: [], frames: [], attached: [] });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -60,6 +60,7 @@ const PROBE = `(() => {
   const watchVideo = (v) => {
     if (v.__benchSeen) return;
     v.__benchSeen = true;
+    b.attached.push([performance.now(), v.readyState]);
     v.requestVideoFrameCallback((now) => b.frames.push(now));
   };
   const visit = (node) => {
@@ -81,6 +82,8 @@ interface Figures {
   logo: number | null;
   taps: number[];
   frames: number[];
+  /** When each video element was put into the page, and how much of its stream it had by then. */
+  attached: [number, number][];
 }
 
 const figures = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
@@ -216,7 +219,7 @@ async function zapping(
   blank: string,
   backend: Backend,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ zap: number[]; bare: number[] }> {
+): Promise<{ zap: number[]; bare: number[]; toView: number[]; ready: number[] }> {
   const appContext = await browser.newContext({ ...PHONE, storageState });
   const blankContext = await browser.newContext(PHONE);
   try {
@@ -236,6 +239,8 @@ async function zapping(
 
     const zap: number[] = [];
     const plain: number[] = [];
+    const toView: number[] = [];
+    const ready: number[] = [];
     for (let i = 0; i < ZAPS; i++) {
       const { title, stream } = ZAP_TO[i % ZAP_TO.length];
       const before = (await figures(page)).frames.length;
@@ -244,7 +249,11 @@ async function zapping(
         const now = await figures(page);
         return now.frames.length > before ? now : null;
       });
-      zap.push(f.frames[f.frames.length - 1] - f.taps[f.taps.length - 1]);
+      const tapAt = f.taps[f.taps.length - 1];
+      const [viewAt, readyState] = f.attached[f.attached.length - 1];
+      zap.push(f.frames[f.frames.length - 1] - tapAt);
+      toView.push(viewAt - tapAt);
+      ready.push(readyState);
       await new Promise((resolve) => setTimeout(resolve, 600));
 
       // The same stream in a bare <video>.
@@ -271,7 +280,7 @@ async function zapping(
       );
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
-    return { zap, bare: plain };
+    return { zap, bare: plain, toView, ready };
   } finally {
     await appContext.close();
     await blankContext.close();
@@ -318,7 +327,7 @@ export async function runFirstPictureBench(): Promise<void> {
       }
       starts[rate] = samples;
     }
-    const { zap, bare } = await zapping(browser, app, blank, backend, session);
+    const { zap, bare, toView, ready } = await zapping(browser, app, blank, backend, session);
 
     const appJs = await gzippedSize(APP_OUT, starts[1].app[0].scripts);
     const blankJs = await gzippedSize(BLANK_OUT, starts[1].blank[0].scripts);
@@ -348,6 +357,8 @@ export async function runFirstPictureBench(): Promise<void> {
     const bareMedian = median(bare);
     console.log(`  zap in the player's list, CPU 4× (${ZAPS} zaps, medians)`);
     console.log(`    bare <video>, src to first frame        ${ms(bareMedian)}`);
+    console.log(`    tap to the new view in the page         ${ms(median(toView))}`);
+    console.log(`      (the video then had readyState ${ready.join(', ')})`);
     console.log(`    tap to first new frame                  ${ms(zapMedian)}`);
     console.log(
       `    less the 300 ms wait                    ${ms(zapMedian - 300)}  ${ratio((zapMedian - 300) / bareMedian)} bare`,

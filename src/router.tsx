@@ -58,8 +58,15 @@ const pages = {
   '/profile': new LazyPage(() => import('./screens/profile').then((m) => m.ProfilePage)),
 };
 
-/** The order in which idle time loads the pages: the one a stored session goes to first. */
-const prefetchOrder = ['/home', '/player', '/profile', '/registration'] as const;
+/** The pages idle time loads after the home page (the one a stored session goes to first). */
+const laterPages = ['/player', '/profile', '/registration'] as const;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 200);
+  });
+}
 
 export class RouteGenerator {
   private constructor() {}
@@ -94,9 +101,13 @@ export class RouteGenerator {
     await page?.load().catch(() => undefined);
   }
 
-  /** Loads every page's code, one after the other. */
+  /** Loads every page's code: the home page's at once, each of the others when the app is next idle. */
   static async prefetchAll(): Promise<void> {
-    for (const name of prefetchOrder) await RouteGenerator.prepareRoute({ name });
+    await RouteGenerator.prepareRoute({ name: '/home' });
+    for (const name of laterPages) {
+      await whenIdle();
+      await RouteGenerator.prepareRoute({ name });
+    }
   }
 
   private static _errorRoute(): ReactElement {

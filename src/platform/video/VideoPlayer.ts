@@ -3,6 +3,8 @@
 export interface VideoPlayer {
   /** Completes when the stream is open; fails when it can't be opened. The same promise every time. */
   open(): Promise<void>;
+  /** True once the opening has completed (a player warmed up ahead of its view may be open already). */
+  readonly isOpen: boolean;
   setLooping(looping: boolean): Promise<void>;
   /** A request made before the stream is open takes effect once it is. */
   play(): Promise<void>;

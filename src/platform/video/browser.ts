@@ -31,6 +31,10 @@ export class WebVideoPlayer implements VideoPlayer {
     this.surface = video;
   }
 
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
   open(): Promise<void> {
     this.opening ??= this.startOpening().then(() => {
       this.opened = true;

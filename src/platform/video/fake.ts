@@ -33,7 +33,10 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.push('release');
   }
 
+  isOpen = false;
+
   completeOpen(): void {
+    this.isOpen = true;
     this.settle.resolve();
   }
   failOpen(error: unknown = new Error('cannot open')): void {
@@ -53,8 +56,12 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
     this.onWarm?.(url);
   }
 
+  /** Players made from now on are open already, as one warmed up ahead of its view. */
+  openAtOnce = false;
+
   network(url: string | null): FakeVideoPlayer {
     const player = new FakeVideoPlayer(url);
+    if (this.openAtOnce && url !== null) player.completeOpen();
     this.players.push(player);
     return player;
   }
