@@ -168,6 +168,8 @@ interface StartSample {
   fcp: number;
   logo: number | null;
   scripts: string[];
+  /** When the first profile, playlist and logo requests left. */
+  steps: { profile: number; playlist: number; logoRequest: number } | null;
 }
 
 async function coldStart(
@@ -193,7 +195,18 @@ async function coldStart(
           .map((e) => new URL(e.name).pathname),
       fcp,
     );
-    return { fcp, logo, scripts };
+    const steps = withLogo
+      ? await page.evaluate(() => {
+          const entries = performance.getEntriesByType('resource');
+          const first = (part: string) => entries.find((e) => e.name.includes(part))?.startTime ?? NaN;
+          return {
+            profile: first('/api/user/profile'),
+            playlist: first('/api/playlist/get'),
+            logoRequest: first('/static/logos/'),
+          };
+        })
+      : null;
+    return { fcp, logo, scripts, steps };
   } finally {
     await context.close();
   }
@@ -219,7 +232,7 @@ async function zapping(
   blank: string,
   backend: Backend,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ zap: number[]; bare: number[]; toView: number[]; ready: number[] }> {
+): Promise<{ zap: number[]; bare: number[]; toView: number[]; ready: number[]; toRequest: number[]; toReply: number[] }> {
   const appContext = await browser.newContext({ ...PHONE, storageState });
   const blankContext = await browser.newContext(PHONE);
   try {
@@ -241,6 +254,8 @@ async function zapping(
     const plain: number[] = [];
     const toView: number[] = [];
     const ready: number[] = [];
+    const toRequest: number[] = [];
+    const toReply: number[] = [];
     for (let i = 0; i < ZAPS; i++) {
       const { title, stream } = ZAP_TO[i % ZAP_TO.length];
       const before = (await figures(page)).frames.length;
@@ -254,6 +269,13 @@ async function zapping(
       zap.push(f.frames[f.frames.length - 1] - tapAt);
       toView.push(viewAt - tapAt);
       ready.push(readyState);
+      const [sent, answered] = await page.evaluate(() => {
+        const plays = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/channel/play/'));
+        const last = plays[plays.length - 1] as PerformanceResourceTiming;
+        return [last.startTime, last.responseEnd];
+      });
+      toRequest.push(sent - tapAt);
+      toReply.push(answered - tapAt);
       await new Promise((resolve) => setTimeout(resolve, 600));
 
       // The same stream in a bare <video>.
@@ -280,7 +302,7 @@ async function zapping(
       );
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
-    return { zap, bare: plain, toView, ready };
+    return { zap, bare: plain, toView, ready, toRequest, toReply };
   } finally {
     await appContext.close();
     await blankContext.close();
@@ -327,7 +349,7 @@ export async function runFirstPictureBench(): Promise<void> {
       }
       starts[rate] = samples;
     }
-    const { zap, bare, toView, ready } = await zapping(browser, app, blank, backend, session);
+    const { zap, bare, toView, ready, toRequest, toReply } = await zapping(browser, app, blank, backend, session);
 
     const appJs = await gzippedSize(APP_OUT, starts[1].app[0].scripts);
     const blankJs = await gzippedSize(BLANK_OUT, starts[1].blank[0].scripts);
@@ -342,6 +364,9 @@ export async function runFirstPictureBench(): Promise<void> {
       console.log(`    blank Ionic page, first paint          ${ms(blankFcp)}`);
       console.log(`    app, stored session, first paint       ${ms(appFcp)}  ${ratio(appFcp / blankFcp)} blank`);
       console.log(`    app, stored session, first logo        ${ms(logo)}  ${ratio(logo / blankFcp)} blank`);
+      const step = (key: 'profile' | 'playlist' | 'logoRequest') =>
+        median(starts[rate].app.map((s) => s.steps?.[key] ?? NaN));
+      console.log(`      of which: profile request sent at ${ms(step('profile')).trim()}, playlist request at ${ms(step('playlist')).trim()}, first logo request at ${ms(step('logoRequest')).trim()}`);
       if (rate === 4) {
         targets.push(`first logo ${ratio(logo / blankFcp)} blank (target ≤ 2.00×)`);
         targets.push(`app first paint ${ratio(appFcp / blankFcp)} blank (target ≤ 1.10×)`);
@@ -357,6 +382,8 @@ export async function runFirstPictureBench(): Promise<void> {
     const bareMedian = median(bare);
     console.log(`  zap in the player's list, CPU 4× (${ZAPS} zaps, medians)`);
     console.log(`    bare <video>, src to first frame        ${ms(bareMedian)}`);
+    console.log(`    tap to the stream address request       ${ms(median(toRequest))}`);
+    console.log(`    tap to its reply                        ${ms(median(toReply))}`);
     console.log(`    tap to the new view in the page         ${ms(median(toView))}`);
     console.log(`      (the video then had readyState ${ready.join(', ')})`);
     console.log(`    tap to first new frame                  ${ms(zapMedian)}`);

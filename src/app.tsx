@@ -6,7 +6,7 @@ import { MessageBarHost } from './widgets/message_bar/message_bar';
 import { PlatformProvider } from './platform/services';
 import type { PlatformServices } from './platform/services';
 import { RouteGenerator } from './router';
-import { markFirstFrameDrawn } from './platform/first_frame';
+import { afterFirstPaint } from './platform/first_paint';
 
 export function MyApp({
   services,
@@ -21,14 +21,14 @@ export function MyApp({
   // The analytics object is asked for its observer once, when the root is first built.
   const observers = useMemo(() => [services.analytics.observer()], [services]);
   useEffect(() => {
-    // After the frame that shows the first page: the next frame's task.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        markFirstFrameDrawn();
-        prefetch?.().catch(() => undefined);
-      }, 0),
-    );
-    return () => cancelAnimationFrame(frame);
+    if (prefetch === undefined) return;
+    let live = true;
+    void afterFirstPaint().then(() => {
+      if (live) prefetch().catch(() => undefined);
+    });
+    return () => {
+      live = false;
+    };
   }, [prefetch]);
   return (
     <PlatformProvider services={services}>

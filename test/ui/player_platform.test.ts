@@ -105,6 +105,7 @@ describe('WebVideoPlayerFactory warm-up', () => {
       const player = new WebVideoPlayer(url, () => false);
       player.surface.load = vi.fn();
       player.surface.pause = vi.fn();
+      vi.spyOn(player, 'release');
       made.push(player);
       return player;
     });
@@ -131,18 +132,22 @@ describe('WebVideoPlayerFactory warm-up', () => {
     vi.useFakeTimers();
     try {
       const { videos, made } = factory();
+      const dropped = (player: WebVideoPlayer) => vi.mocked(player.release).mock.calls.length > 0;
       videos.warm(A);
       videos.warm(B);
-      expect(made[0].surface.hasAttribute('src')).toBe(false);
+      expect(dropped(made[0])).toBe(true);
       expect(videos.network(A)).not.toBe(made[0]);
       videos.warm(null);
-      expect(made[1].surface.hasAttribute('src')).toBe(false);
+      expect(dropped(made[1])).toBe(true);
       videos.warm(A);
-      vi.advanceTimersByTime(warmKeepMs);
-      expect(made[3].surface.hasAttribute('src')).toBe(false);
+      vi.advanceTimersByTime(warmKeepMs - 1);
+      expect(dropped(made[3])).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(dropped(made[3])).toBe(true);
       expect(videos.network(A)).not.toBe(made[3]);
     } finally {
       vi.useRealTimers();
     }
   });
+
 });

@@ -7,7 +7,7 @@
 import type { Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlRow, SqlValue, SqliteConnection, SqliteEngine } from './SqliteEngine';
-import { afterFirstFrame } from '../first_frame';
+import { afterFirstPaint } from '../first_paint';
 
 /** The in-memory name; every other path opens the one persistent database of this origin. */
 export const MEMORY_PATH = ':memory:';
@@ -41,7 +41,7 @@ export function startSqlite(): Promise<Sqlite3Static> {
   // The module never settles when its wasm can't be made, so that failure ends the start by itself.
   let failed!: (e: unknown) => void;
   const failure = new Promise<never>((_, reject) => (failed = reject));
-  const started = afterFirstFrame()
+  const started = afterFirstPaint()
     .then(() => import('@sqlite.org/sqlite-wasm'))
     .then(({ default: init }) => {
       (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = apiConfig;

@@ -65,9 +65,11 @@ export class WebVideoPlayer implements VideoPlayer {
     this.hls = null;
     const video = this.surface;
     video.pause();
+    video.remove();
+    // The media pipeline is torn down in a task of its own, so a zap's next request isn't held up by it.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     video.removeAttribute('src');
     video.load();
-    video.remove();
   }
 
   private startOpening(): Promise<void> {
