@@ -4,7 +4,10 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { backendProxy } from './server/backendProxy';
 
-/** Has index.html fetch SQLite's wasm from the first moment, side by side with the start-up code. */
+/**
+ * Has index.html fetch SQLite's wasm and code from the first moment, side by side with the start-up code; the
+ * code is only run once the first page has been painted.
+ */
 function preloadSqlite(): Plugin {
   return {
     name: 'dorvik-preload-sqlite',
@@ -14,7 +17,20 @@ function preloadSqlite(): Plugin {
       handler(_html, ctx) {
         const files = Object.values(ctx.bundle ?? {});
         const wasm = files.find((f) => f.type === 'asset' && /(^|\/)sqlite3-[^/]*\.wasm$/.test(f.fileName));
+        const code = files.find(
+          (f) =>
+            f.type === 'chunk' &&
+            !f.isEntry &&
+            f.moduleIds.some((id) => /sqlite-wasm[\\/]dist[\\/]index\.mjs$/.test(id)),
+        );
         const tags = [];
+        if (code) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + code.fileName },
+            injectTo: 'head' as const,
+          });
+        }
         if (wasm) {
           tags.push({
             tag: 'link',

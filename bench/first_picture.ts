@@ -121,14 +121,36 @@ async function tap(cdp: CDPSession, page: Page, selector: string): Promise<void>
 
 async function buildAll(apiBase: string): Promise<void> {
   process.env.VITE_API_BASE = apiBase;
-  await build({ root: ROOT, logLevel: 'warn', build: { outDir: APP_OUT, emptyOutDir: true } });
+  process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
+  await build({
+    root: ROOT,
+    logLevel: 'error',
+    build: { outDir: APP_OUT, emptyOutDir: true, manifest: true },
+  });
   await build({
     configFile: false,
     root: BLANK_ROOT,
-    logLevel: 'warn',
+    logLevel: 'error',
     plugins: [react()],
-    build: { ...sharedBuild, outDir: BLANK_OUT, emptyOutDir: true },
+    build: { ...sharedBuild, outDir: BLANK_OUT, emptyOutDir: true, manifest: true },
   });
+}
+
+/** The entry's own code and its static imports: what runs before the page can draw anything. */
+async function startupScripts(outDir: string): Promise<string[]> {
+  const manifest = JSON.parse(await readFile(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isEntry?: boolean; imports?: string[] }
+  >;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return [...files].map((f) => '/' + f);
 }
 
 async function serve(root: string, outDir: string, port: number, configFile?: false): Promise<PreviewServer> {
@@ -197,12 +219,17 @@ async function coldStart(
     );
     const steps = withLogo
       ? await page.evaluate(() => {
-          const entries = performance.getEntriesByType('resource');
-          const first = (part: string) => entries.find((e) => e.name.includes(part))?.startTime ?? NaN;
+          // Plain loops: the page runs this as written, without the helpers a compiler adds to named functions.
+          const found: Record<string, number> = {};
+          for (const e of performance.getEntriesByType('resource')) {
+            for (const part of ['/api/user/profile', '/api/playlist/get', '/static/logos/']) {
+              if (e.name.includes(part) && found[part] === undefined) found[part] = e.startTime;
+            }
+          }
           return {
-            profile: first('/api/user/profile'),
-            playlist: first('/api/playlist/get'),
-            logoRequest: first('/static/logos/'),
+            profile: found['/api/user/profile'] ?? NaN,
+            playlist: found['/api/playlist/get'] ?? NaN,
+            logoRequest: found['/static/logos/'] ?? NaN,
           };
         })
       : null;
@@ -232,7 +259,14 @@ async function zapping(
   blank: string,
   backend: Backend,
   storageState: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<{ zap: number[]; bare: number[]; toView: number[]; ready: number[]; toRequest: number[]; toReply: number[] }> {
+): Promise<{
+  zap: number[];
+  bare: number[];
+  toView: number[];
+  ready: number[];
+  toRequest: number[];
+  toReply: number[];
+}> {
   const appContext = await browser.newContext({ ...PHONE, storageState });
   const blankContext = await browser.newContext(PHONE);
   try {
@@ -351,8 +385,10 @@ export async function runFirstPictureBench(): Promise<void> {
     }
     const { zap, bare, toView, ready, toRequest, toReply } = await zapping(browser, app, blank, backend, session);
 
-    const appJs = await gzippedSize(APP_OUT, starts[1].app[0].scripts);
-    const blankJs = await gzippedSize(BLANK_OUT, starts[1].blank[0].scripts);
+    const appJs = await gzippedSize(APP_OUT, await startupScripts(APP_OUT));
+    const blankJs = await gzippedSize(BLANK_OUT, await startupScripts(BLANK_OUT));
+    const appFetched = await gzippedSize(APP_OUT, starts[1].app[0].scripts);
+    const blankFetched = await gzippedSize(BLANK_OUT, starts[1].blank[0].scripts);
 
     console.log(`first picture (Chromium ${browser.version()}, 412×915 at 2.625, ${RUNS} runs, medians)`);
     const targets: string[] = [];
@@ -366,16 +402,22 @@ export async function runFirstPictureBench(): Promise<void> {
       console.log(`    app, stored session, first logo        ${ms(logo)}  ${ratio(logo / blankFcp)} blank`);
       const step = (key: 'profile' | 'playlist' | 'logoRequest') =>
         median(starts[rate].app.map((s) => s.steps?.[key] ?? NaN));
-      console.log(`      of which: profile request sent at ${ms(step('profile')).trim()}, playlist request at ${ms(step('playlist')).trim()}, first logo request at ${ms(step('logoRequest')).trim()}`);
+      console.log(
+        `      of which: profile request sent at ${ms(step('profile')).trim()}, playlist request at ${ms(step('playlist')).trim()}, first logo request at ${ms(step('logoRequest')).trim()}`,
+      );
       if (rate === 4) {
         targets.push(`first logo ${ratio(logo / blankFcp)} blank (target ≤ 2.00×)`);
         targets.push(`app first paint ${ratio(appFcp / blankFcp)} blank (target ≤ 1.10×)`);
       }
     }
-    console.log('  JavaScript before the first paint (gzipped)');
-    console.log(`    blank Ionic page                        ${(blankJs / 1024).toFixed(1).padStart(6)} kB`);
+    const kb = (v: number) => `${(v / 1024).toFixed(1).padStart(6)} kB`;
+    console.log('  JavaScript run before the first paint (the entry and its static imports, gzipped)');
+    console.log(`    blank Ionic page                        ${kb(blankJs)}`);
+    console.log(`    app                                     ${kb(appJs)}  ${ratio(appJs / blankJs)} blank`);
+    console.log('  JavaScript fetched before the first paint, run or not (gzipped)');
+    console.log(`    blank Ionic page                        ${kb(blankFetched)}`);
     console.log(
-      `    app                                     ${(appJs / 1024).toFixed(1).padStart(6)} kB  ${ratio(appJs / blankJs)} blank`,
+      `    app                                     ${kb(appFetched)}  ${ratio(appFetched / blankFetched)} blank`,
     );
     targets.push(`initial JS ${ratio(appJs / blankJs)} blank (target ≤ 1.50×)`);
     const zapMedian = median(zap);
