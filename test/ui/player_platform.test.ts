@@ -149,5 +149,4 @@ describe('WebVideoPlayerFactory warm-up', () => {
       vi.useRealTimers();
     }
   });
-
 });
