@@ -6,7 +6,8 @@ function firstContentfulPaint(): Promise<void> {
   return new Promise<void>((resolve) => {
     const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
     if (!types?.includes('paint')) {
-      requestAnimationFrame(() => setTimeout(resolve, 0));
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+      else setTimeout(resolve, 0);
       return;
     }
     const observer = new PerformanceObserver((list) => {

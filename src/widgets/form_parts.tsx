@@ -39,7 +39,6 @@ export function enterMovesOn(send: () => void) {
   };
 }
 
-
 const buttonText: CSSProperties = { fontSize: '18px', color: '#FFFFFF', textTransform: 'none', letterSpacing: 0 };
 
 export function buttonStyle(background: string, minWidth: number): CSSProperties {

@@ -36,8 +36,10 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 /** Starts loading SQLite (once); the engine's first open awaits it. */
 export function startSqlite(): Promise<Sqlite3Static> {
   if (sqlite3 !== null) return sqlite3;
-  const module = compileWasm();
-  module.catch(() => undefined);
+  // Outside a page (the engine's tests under Node) the module finds and loads its wasm itself.
+  const inPage = typeof document !== 'undefined' && typeof location !== 'undefined' && location.protocol !== 'file:';
+  const module = inPage ? compileWasm() : null;
+  module?.catch(() => undefined);
   // The module never settles when its wasm can't be made, so that failure ends the start by itself.
   let failed!: (e: unknown) => void;
   const failure = new Promise<never>((_, reject) => (failed = reject));
@@ -47,6 +49,7 @@ export function startSqlite(): Promise<Sqlite3Static> {
       (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = apiConfig;
       // The module takes Emscripten's instantiateWasm hook, though its types declare no argument.
       const sqlite3InitModule = init as unknown as (moduleArg: object) => Promise<Sqlite3Static>;
+      if (module === null) return sqlite3InitModule({});
       return sqlite3InitModule({
         instantiateWasm(imports: Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
           module
