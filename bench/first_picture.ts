@@ -47,7 +47,11 @@ const PHONE = {
 
 // Collects the figures inside the page: paints, the first painted channel logo, taps and first video frames.
 const PROBE = `(() => {
-  const b = (window.__bench = { fcp: null, logo: null, taps: [], frames: [], attached: [] });
+  const b = (window.__bench = { fcp: null, logo: null, taps: [], frames: [], attached: [], pauses: [] });
+  // When each 300 ms pause (the channel holder's) ends, to tell its lateness from the drawing after it.
+  const setTimer = window.setTimeout;
+  window.setTimeout = (fn, ms, ...rest) =>
+    setTimer(ms === 300 && typeof fn === 'function' ? (...a) => (b.pauses.push(performance.now()), fn(...a)) : fn, ms, ...rest);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -84,6 +88,8 @@ interface Figures {
   frames: number[];
   /** When each video element was put into the page, and how much of its stream it had by then. */
   attached: [number, number][];
+  /** When each 300 ms timer fired. */
+  pauses: number[];
 }
 
 const figures = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
@@ -266,6 +272,7 @@ async function zapping(
   ready: number[];
   toRequest: number[];
   toReply: number[];
+  toPauseEnd: number[];
 }> {
   const appContext = await browser.newContext({ ...PHONE, storageState });
   const blankContext = await browser.newContext(PHONE);
@@ -290,6 +297,7 @@ async function zapping(
     const ready: number[] = [];
     const toRequest: number[] = [];
     const toReply: number[] = [];
+    const toPauseEnd: number[] = [];
     for (let i = 0; i < ZAPS; i++) {
       const { title, stream } = ZAP_TO[i % ZAP_TO.length];
       const before = (await figures(page)).frames.length;
@@ -309,6 +317,7 @@ async function zapping(
         return [last.startTime, last.responseEnd];
       });
       toRequest.push(sent - tapAt);
+      toPauseEnd.push(f.pauses[f.pauses.length - 1] - tapAt);
       toReply.push(answered - tapAt);
       await new Promise((resolve) => setTimeout(resolve, 600));
 
@@ -336,7 +345,7 @@ async function zapping(
       );
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
-    return { zap, bare: plain, toView, ready, toRequest, toReply };
+    return { zap, bare: plain, toView, ready, toRequest, toReply, toPauseEnd };
   } finally {
     await appContext.close();
     await blankContext.close();
@@ -383,7 +392,13 @@ export async function runFirstPictureBench(): Promise<void> {
       }
       starts[rate] = samples;
     }
-    const { zap, bare, toView, ready, toRequest, toReply } = await zapping(browser, app, blank, backend, session);
+    const { zap, bare, toView, ready, toRequest, toReply, toPauseEnd } = await zapping(
+      browser,
+      app,
+      blank,
+      backend,
+      session,
+    );
 
     const appJs = await gzippedSize(APP_OUT, await startupScripts(APP_OUT));
     const blankJs = await gzippedSize(BLANK_OUT, await startupScripts(BLANK_OUT));
@@ -426,6 +441,7 @@ export async function runFirstPictureBench(): Promise<void> {
     console.log(`    bare <video>, src to first frame        ${ms(bareMedian)}`);
     console.log(`    tap to the stream address request       ${ms(median(toRequest))}`);
     console.log(`    tap to its reply                        ${ms(median(toReply))}`);
+    console.log(`    tap to the end of the 300 ms pause      ${ms(median(toPauseEnd))}`);
     console.log(`    tap to the new view in the page         ${ms(median(toView))}`);
     console.log(`      (the video then had readyState ${ready.join(', ')})`);
     console.log(`    tap to first new frame                  ${ms(zapMedian)}`);

@@ -1,7 +1,7 @@
 // The page of "/player": the channel's stream full screen in landscape, under an overlay with a header, the
 // favourite button and the channel list. The overlay starts hidden and hides itself 10 s after it was last
 // shown, hovered or used to select a channel.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent, PointerEvent, ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, heart, heartOutline } from 'ionicons/icons';
@@ -318,6 +318,12 @@ function ChannelList(props: {
 }) {
   const state = useBlocState(props.playlistBloc);
   const selection = useBlocState(props.selectBloc);
+  // One tap handler for the list's whole life, so the entries' props stay the same between selections.
+  const latestTap = useRef(props.onTap);
+  useEffect(() => {
+    latestTap.current = props.onTap;
+  });
+  const onTap = useCallback((channel: Channel) => latestTap.current(channel), []);
   if (!(state instanceof PlaylistLoaded)) return null;
   const selectedId = selection instanceof ChannelSelected ? selection.channel.id : null;
   const channels = playerListChannels(state.channels, props.args.selectedCategory, props.args.user);
@@ -325,18 +331,33 @@ function ChannelList(props: {
   return (
     <ul data-testid="player-list" style={{ ...styles.list, opacity: props.listHidden ? 0 : 1 }}>
       {channels.map((channel): ReactElement => (
-        <li key={channel.id} style={styles.entry}>
-          <button type="button" style={styles.entryButton} onClick={() => props.onTap(channel)}>
-            <Logo src={logoAddress(channel.logo, logoBoxWidth)} />
-            <span style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}>
-              {channel.title}
-            </span>
-          </button>
-        </li>
+        <ListEntry key={channel.id} channel={channel} selected={channel.id === selectedId} onTap={onTap} />
       ))}
     </ul>
   );
 }
+
+/** One entry; a new selection redraws only the two entries whose mark changes. */
+const ListEntry = memo(function ListEntry({
+  channel,
+  selected,
+  onTap,
+}: {
+  channel: Channel;
+  selected: boolean;
+  onTap: (channel: Channel) => void;
+}) {
+  return (
+    <li style={styles.entry}>
+      <button type="button" style={styles.entryButton} onClick={() => onTap(channel)}>
+        <Logo src={logoAddress(channel.logo, logoBoxWidth)} />
+        <span style={{ ...styles.entryTitle, color: selected ? dorvikTvElementColor : '#FFFFFF' }}>
+          {channel.title}
+        </span>
+      </button>
+    </li>
+  );
+});
 
 const logoBoxWidth = 70;
 

@@ -37,8 +37,10 @@ export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
     let url: string | null;
     try {
       url = await this.repository.getChannelURl(event.channel.id);
+      // The pause is counted from the address's arrival; the listener's work runs inside it.
+      const pause = new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
       this.tellAddress(url, event.channel);
-      await new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
+      await pause;
     } catch (e) {
       // Only an ended session is told apart; every other failure gets the fixed text.
       yield e === DorvikRepository.apiAuthError ? new ChannelAuthError() : new ChannelError(channelLoadError);
