@@ -2,7 +2,9 @@
 import { runLongNumberBench } from './long_number';
 import { runLongPlaylistBench } from './long_playlist';
 import { runPlaylistBench } from './playlist';
+import { runFirstPictureBench } from './first_picture';
 
 runPlaylistBench();
 runLongNumberBench();
 await runLongPlaylistBench();
+await runFirstPictureBench();

@@ -419,7 +419,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   const channels = demoChannels(opts.channels);
   const playlistReplies = new WeakMap<Account, { favourites: string; json: string }>();
   const channelWithId = (id: number) => (Number.isInteger(id) ? channels[id - 1] : undefined);
-  const media: Media = startMedia({ generate: opts.streams ?? false, quiet, cacheDir: opts.streamCacheDir, channels });
+  const media: Media = startMedia({ generate: opts.streams ?? false, quiet, cacheDir: opts.streamCacheDir });
 
   type Handler = (req: http.IncomingMessage, body: Json, query: URLSearchParams, rest: string) => Reply;
 
@@ -477,7 +477,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
       const list = channels.map((c) => ({
         id: c.id,
         title: c.title,
-        logo: `${publicUrl}/static/logos/${c.id}.svg`,
+        logo: `${publicUrl}/static/logos/${c.id}.png`,
         categories: ['all', ...c.keys, ...(account.favourites.has(c.id) ? ['user'] : [])].join(','),
         stream_url: `${publicUrl}/streams/${streamNumber(c.id)}/index.m3u8`,
         trial_days: c.trialDays,
@@ -668,7 +668,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     }
     const done =
       url.pathname.startsWith('/static/') || url.pathname.startsWith('/streams/')
-        ? serveMedia(media, req, res, url.pathname)
+        ? serveMedia(media, req, res, url.pathname, url.searchParams)
         : handleApi(req, res, url);
     done.catch((e: unknown) => {
       if (!quiet) console.error('backend: request failed', e);

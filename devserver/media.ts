@@ -1,4 +1,4 @@
-// Files that the backend serves besides its API: channel logos, drawn on the fly, and
+// Files that the backend serves besides its API: channel logos, drawn at the size asked for, and
 // short looping HLS test streams, made once with ffmpeg and cached in the repository.
 import type http from 'node:http';
 import { spawn } from 'node:child_process';
@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHANNELS, type DemoChannel } from './demoData';
+import { LogoCache, etagMatches, logoWidth } from './logos';
 
 export const STREAM_COUNT = 4;
 
@@ -15,8 +15,6 @@ export interface MediaOptions {
   generate: boolean;
   quiet: boolean;
   cacheDir?: string;
-  /** The channels whose logos are served, channel `id` at index `id - 1`; default the demo ones. */
-  channels?: readonly DemoChannel[];
 }
 
 export interface Media {
@@ -24,7 +22,6 @@ export interface Media {
   /** True once every stream is on disk; false when some are missing (or ffmpeg is). */
   ready: Promise<boolean>;
   generating: boolean;
-  channels: readonly DemoChannel[];
 }
 
 export const DEFAULT_STREAM_DIR = path.join(fileURLToPath(new URL('..', import.meta.url)), '.cache', 'streams');
@@ -126,7 +123,6 @@ export function startMedia(options: MediaOptions): Media {
     dir,
     ready: Promise.resolve(false),
     generating: false,
-    channels: options.channels ?? CHANNELS,
   };
   const todo = missing();
   if (todo.length === 0) {
@@ -151,28 +147,6 @@ export function startMedia(options: MediaOptions): Media {
   return media;
 }
 
-function escapeXml(s: string): string {
-  return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function logoSvg(id: number, channels: readonly DemoChannel[] = CHANNELS): string | undefined {
-  const channel = channels[id - 1];
-  if (!channel) return undefined;
-  const words = channel.title.split(/\s+/).filter(Boolean);
-  const initials = words
-    .slice(0, 2)
-    .map((w) => [...w][0].toUpperCase())
-    .join('');
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">' +
-    `<rect width="200" height="200" rx="24" fill="${channel.color}"/>` +
-    '<text x="100" y="118" font-family="sans-serif" font-size="72" font-weight="bold" fill="#fff" text-anchor="middle">' +
-    `${escapeXml(initials)}</text>` +
-    '<text x="100" y="170" font-family="sans-serif" font-size="18" fill="#fff" text-anchor="middle">' +
-    `${escapeXml(channel.title)}</text></svg>`
-  );
-}
-
 const CORS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
@@ -184,12 +158,42 @@ function send(res: http.ServerResponse, status: number, type: string, body: stri
   res.end(head ? undefined : body);
 }
 
+const logos = new LogoCache();
+
+function serveLogo(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  id: string,
+  query: URLSearchParams,
+  head: boolean,
+) {
+  const width = logoWidth(query);
+  if (width === null) return send(res, 400, 'text/plain; charset=utf-8', 'Bad width', head);
+  const image = logos.get(BigInt(id).toString(), width);
+  const headers = {
+    ...CORS,
+    'cache-control': 'public, max-age=86400',
+    etag: image.etag,
+    // Lets a page time when the picture was painted, as image CDNs allow.
+    'timing-allow-origin': '*',
+    vary: 'Accept-Encoding',
+  };
+  if (etagMatches(req.headers['if-none-match'], image.etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-type': 'image/png', 'content-length': image.body.length });
+  res.end(head ? undefined : image.body);
+}
+
 /** Answers a request under /static or /streams. */
 export async function serveMedia(
   media: Media,
   req: http.IncomingMessage,
   res: http.ServerResponse,
   pathname: string,
+  query: URLSearchParams = new URLSearchParams(),
 ): Promise<void> {
   req.resume();
   const notFound = () => send(res, 404, 'text/plain; charset=utf-8', 'Not found', req.method === 'HEAD');
@@ -201,11 +205,8 @@ export async function serveMedia(
   if (req.method !== 'GET' && req.method !== 'HEAD') return notFound();
   const head = req.method === 'HEAD';
 
-  const logo = /^\/static\/logos\/(\d{1,9})\.svg$/.exec(pathname);
-  if (logo) {
-    const svg = logoSvg(Number(logo[1]), media.channels);
-    return svg ? send(res, 200, 'image/svg+xml; charset=utf-8', svg, head) : notFound();
-  }
+  const logo = /^\/static\/logos\/(\d{1,30})\.png$/.exec(pathname);
+  if (logo) return serveLogo(req, res, logo[1], query, head);
 
   // Only these fixed names are looked up, so a request can't reach outside the cache.
   const stream = /^\/streams\/(\d)\/(index\.m3u8|seg\d{3}\.ts)$/.exec(pathname);

@@ -38,9 +38,30 @@ function isPlainPath(rest: string): boolean {
   return true;
 }
 
-function upstreamCode(error: unknown): string {
+// Only these mean the backend could not be reached (looked up, connected, kept) or did not answer in time;
+// the page's client retries them. Anything else (a reply that is not HTTP, for one) is a failure of its own.
+const SOCKET_CODES = new Set([
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_FAIL',
+  'EAI_NONAME',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
+
+/** The kind of an upstream failure as the page's client reads it from x-app-upstream-error. */
+export function upstreamFailureKind(error: unknown): 'socket' | 'timeout' | 'protocol' {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^[A-Z0-9_]+$/.test(code) ? code : 'EUPSTREAM';
+  if (typeof code === 'string' && SOCKET_CODES.has(code)) return 'socket';
+  if (typeof code === 'string' && TIMEOUT_CODES.has(code)) return 'timeout';
+  return 'protocol';
 }
 
 function refuse(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
@@ -158,7 +179,7 @@ export function createBackendProxy(options: BackendProxyOptions): Middleware {
           return;
         }
         res.statusCode = 502;
-        res.setHeader('x-app-upstream-error', upstreamCode(error));
+        res.setHeader('x-app-upstream-error', upstreamFailureKind(error));
         res.setHeader('content-type', 'text/plain; charset=utf-8');
         res.end('The backend could not be reached');
       });

@@ -34,7 +34,7 @@ class ConnectionDatabase implements Database {
     private readonly serial: boolean,
   ) {}
 
-  private enqueue<T>(work: () => T): Promise<T> {
+  private enqueue<T>(work: () => T | Promise<T>): Promise<T> {
     if (!this.serial) {
       try {
         return Promise.resolve(work());
@@ -49,8 +49,8 @@ class ConnectionDatabase implements Database {
   }
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
-    return this.enqueue(() => {
-      this.connection.run(sql, args);
+    return this.enqueue(async () => {
+      await this.connection.run(sql, args);
     });
   }
 
@@ -74,11 +74,11 @@ class ConnectionDatabase implements Database {
           columns.map(() => '?').join(', ') +
           ')';
     const args = columns.map((c) => values[c]);
-    return this.enqueue(() => this.connection.run(sql, args).lastInsertRowid);
+    return this.enqueue(async () => (await this.connection.run(sql, args)).lastInsertRowid);
   }
 
   rawUpdate(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return this.enqueue(() => this.connection.run(sql, args).changes);
+    return this.enqueue(async () => (await this.connection.run(sql, args)).changes);
   }
 
   close(): Promise<void> {
@@ -86,21 +86,21 @@ class ConnectionDatabase implements Database {
   }
 }
 
-function storedVersion(connection: SqliteConnection): number {
-  const row = connection.all('PRAGMA user_version')[0];
+async function storedVersion(connection: SqliteConnection): Promise<number> {
+  const row = (await connection.all('PRAGMA user_version'))[0];
   return Number(row?.user_version ?? 0);
 }
 
 /** Reads the header and checks every page, so that a damaged file shows itself now and not at some later read. */
-function checkReadable(connection: SqliteConnection): void {
-  storedVersion(connection);
-  const rows = connection.all('PRAGMA quick_check');
+async function checkReadable(connection: SqliteConnection): Promise<void> {
+  await storedVersion(connection);
+  const rows = await connection.all('PRAGMA quick_check');
   if (rows.length !== 1 || rows[0].quick_check !== 'ok') throw new UnreadableDatabaseError('SQLITE_CORRUPT');
 }
 
-function closeQuietly(connection: SqliteConnection | null): void {
+async function closeQuietly(connection: SqliteConnection | null): Promise<void> {
   try {
-    connection?.close();
+    await connection?.close();
   } catch {
     // It is being given up anyway.
   }
@@ -115,10 +115,10 @@ async function openReadable(engine: SqliteEngine, path: string): Promise<SqliteC
   let connection: SqliteConnection | null = null;
   try {
     connection = await engine.open(path);
-    checkReadable(connection);
+    await checkReadable(connection);
     return connection;
   } catch (e) {
-    closeQuietly(connection);
+    await closeQuietly(connection);
     const code = unreadableDatabaseCode(e);
     if (code === null) throw e;
     const kept = await engine.setAside(path);
@@ -149,23 +149,23 @@ export async function openDatabase(
     throw new RangeError('The database version must be a positive integer');
   const connection = await openReadable(engine, path);
   try {
-    const old = storedVersion(connection);
+    const old = await storedVersion(connection);
     if (old < version) {
       // The steps run on the bare connection: nobody else holds it yet, and the queue would wait on itself.
       const direct = new ConnectionDatabase(connection, false);
-      connection.run('BEGIN IMMEDIATE');
+      await connection.run('BEGIN IMMEDIATE');
       try {
         if (old === 0) await onCreate(direct, version);
         else await onUpgrade(direct, old, version);
-        connection.run('PRAGMA user_version = ' + version);
-        connection.run('COMMIT');
+        await connection.run('PRAGMA user_version = ' + version);
+        await connection.run('COMMIT');
       } catch (e) {
-        connection.run('ROLLBACK');
+        await connection.run('ROLLBACK');
         throw e;
       }
     }
   } catch (e) {
-    connection.close();
+    await closeQuietly(connection);
     throw e;
   }
   return new ConnectionDatabase(connection, true);

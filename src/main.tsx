@@ -1,4 +1,5 @@
 // The entry point of the app.
+import './platform/sqlite/early';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 
@@ -11,31 +12,36 @@ import './resource/theme.css';
 
 import { initContainer } from './container';
 import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
-import { BrowserSqliteEngine, databasesPath } from './platform/sqlite/browser';
-import { loadHttpClient, loadPlatformServices } from './platform/load';
+import { loadHttpClient, loadPlatformServices, loadSqlite } from './platform/load';
 import { MyApp } from './app';
+import { RouteGenerator } from './router';
+import { prefetchLoginViews } from './widgets/login_form';
 import { main } from './startup';
 
 async function start(): Promise<void> {
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
   const root = createRoot(element);
-  const services = await loadPlatformServices();
+  const [services, sqlite] = await Promise.all([loadPlatformServices(), loadSqlite()]);
   await main({
     initContainer,
     httpClient: loadHttpClient,
     // The system back action is the page stack's alone, so Ionic's own handling stays off.
     setupUi: () => setupIonicReact({ mode: 'md', hardwareBackButton: false }),
     deviceInfo: () => services.deviceInfo,
-    databasesPath,
-    openDatabase: (path) =>
-      openDatabase(new BrowserSqliteEngine(), path, DATABASE_VERSION, createDatabase, upgradeDatabase),
-    renderRoot: () => root.render(<MyApp services={services} />),
+    databasesPath: sqlite.databasesPath,
+    openDatabase: (path) => openDatabase(sqlite.engine, path, DATABASE_VERSION, createDatabase, upgradeDatabase),
+    renderRoot: () => root.render(<MyApp services={services} prefetch={prefetch} />),
     renderFailure: (error) => {
       console.error('Start-up failed', error);
       root.render(<StartupFailure />);
     },
   });
+}
+
+/** The code of what comes after the first page: the sign-in form and the other pages. */
+async function prefetch(): Promise<void> {
+  await Promise.all([prefetchLoginViews().catch(() => undefined), RouteGenerator.prefetchAll()]);
 }
 
 function StartupFailure() {

@@ -2,6 +2,7 @@
 // carries none of the plugins' web parts.
 import { Capacitor } from '@capacitor/core';
 import type { HttpClient } from './http/HttpClient';
+import type { SqliteEngine } from './sqlite/SqliteEngine';
 import type { PlatformServices } from './services';
 import type { GoogleAccount, GoogleSignIn } from './google/GoogleSignIn';
 import { lazily } from './services';
@@ -79,4 +80,14 @@ export async function loadPlatformServices(): Promise<PlatformServices> {
 export async function loadHttpClient(): Promise<HttpClient> {
   if (isNativePlatform()) return new (await import('./http/capacitor')).CapacitorHttpClient();
   return new BrowserHttpClient();
+}
+
+/** The SQLite engine and its databases directory: the native one on a device, the WebAssembly one in a browser. */
+export async function loadSqlite(): Promise<{ engine: SqliteEngine; databasesPath: () => Promise<string> }> {
+  if (isNativePlatform()) {
+    const native = await import('./sqlite/capacitor');
+    return { engine: new native.CapacitorSqliteEngine(), databasesPath: native.databasesPath };
+  }
+  const wasm = await import('./sqlite/browser');
+  return { engine: new wasm.BrowserSqliteEngine(), databasesPath: wasm.databasesPath };
 }

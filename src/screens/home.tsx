@@ -1,6 +1,6 @@
 // The page of "/home": the category tabs over the channel grid, the side menu with the account's actions,
 // and the changelog dialog once after an install or update.
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   IonAlert,
@@ -89,9 +89,10 @@ export function HomePage() {
   const changelogBloc = useOwnedBloc(() => new ChangelogBloc());
   const blocs = useMemo(() => [playlistBloc, userBloc, changelogBloc], [playlistBloc, userBloc, changelogBloc]);
 
-  // The start events, once per set of holders (a strict-mode remount keeps them).
+  // The start events, once per set of holders (a strict-mode remount keeps them). Sent as soon as the page
+  // is in the document, without waiting for its first frame to be drawn.
   const started = useRef<UserBloc | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current === userBloc) return;
     started.current = userBloc;
     changelogBloc.add(new ChangelogCheckUpdate());
@@ -125,6 +126,9 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
   const contentId = `home-content-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const menuRef = useRef<HTMLIonMenuElement | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
+  // The menu's items are made once the page has been drawn, or at once when the menu is opened first.
+  const [menuMade, setMenuMade] = useState(false);
+  useWhenIdle(() => setMenuMade(true));
   const [changelogOpen, setChangelogOpen] = useState(false);
   const overlays = useRef({ menu: false, changelog: false });
   overlays.current = { menu: menuOpen, changelog: changelogOpen };
@@ -167,23 +171,34 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
         ref={menuRef}
         contentId={contentId}
         swipeGesture={false}
-        onIonWillOpen={() => setMenuOpen(true)}
+        onIonWillOpen={() => {
+          setMenuMade(true);
+          setMenuOpen(true);
+        }}
         onIonDidClose={() => setMenuOpen(false)}
         className="dorvik-side-menu"
       >
         <IonContent style={background}>
-          <SideMenu
-            user={userState instanceof UserLoaded ? userState.user : null}
-            userBloc={userBloc}
-            closeMenu={() => void menuRef.current?.close()}
-          />
+          {menuMade && (
+            <SideMenu
+              user={userState instanceof UserLoaded ? userState.user : null}
+              userBloc={userBloc}
+              closeMenu={() => void menuRef.current?.close()}
+            />
+          )}
         </IonContent>
       </IonMenu>
       <div id={contentId} className="ion-page">
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonButton aria-label="Меню" onClick={() => void menuRef.current?.open()}>
+              <IonButton
+                aria-label="Меню"
+                onClick={() => {
+                  setMenuMade(true);
+                  void menuRef.current?.open();
+                }}
+              >
                 <IonIcon slot="icon-only" icon={menu} />
               </IonButton>
             </IonButtons>
@@ -344,6 +359,23 @@ function MenuItem({
   );
 }
 
+/** Runs `work` once, when the browser is idle after the page's first frames (at the latest after a second). */
+function useWhenIdle(work: () => void): void {
+  const latest = useRef(work);
+  useEffect(() => {
+    latest.current = work;
+  });
+  useEffect(() => {
+    const run = () => latest.current();
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(run, 300);
+    return () => clearTimeout(id);
+  }, []);
+}
+
 function _elementPadding(tile: ReactNode, bottom: 0 | 30) {
   return <div style={{ paddingBottom: `${bottom}px` }}>{tile}</div>;
 }
@@ -354,6 +386,9 @@ function ChangelogDialog({ bloc, onOpenChange }: { bloc: ChangelogBloc; onOpenCh
   const [log, setLog] = useState<string | null>(null);
   const openedFor = useRef<ChangelogState | null>(null);
   const open = log !== null;
+  // Made at its first opening, then kept, so it can close with its animation.
+  const [made, setMade] = useState(false);
+  if (open && !made) setMade(true);
   useEffect(() => onOpenChange(open), [onOpenChange, open]);
 
   useEffect(() => {
@@ -369,6 +404,7 @@ function ChangelogDialog({ bloc, onOpenChange }: { bloc: ChangelogBloc; onOpenCh
     return false;
   }, open);
 
+  if (!made) return null;
   return (
     <IonAlert
       isOpen={open}

@@ -31,6 +31,7 @@ import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar
 import { VideoPlayerScreen } from '../widgets/player_screen';
 import { derivedFrom } from '../widgets/derived';
 import { observeRectOrWindow, useLogoAllowed } from '../widgets/windowing';
+import { logoAddress } from '../widgets/logo_address';
 import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
 import type { PlayerPageArguments } from './player_arguments';
 
@@ -172,6 +173,17 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
         .then(() => navigator.pushNamed('/home'));
     }
   });
+
+  // Each address starts its stream's fetch during the holder's pause; the view made on ChannelLoaded then
+  // opens from what has arrived.
+  useEffect(() => {
+    const { videoPlayer } = services.current;
+    channelBloc.onAddress = (url) => videoPlayer.warm(url);
+    return () => {
+      channelBloc.onAddress = null;
+      videoPlayer.warm(null);
+    };
+  }, [channelBloc]);
 
   const firstChannel = useRef(args.channel);
   useEffect(() => {
@@ -370,7 +382,7 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
               style={{ ...styles.entry, transform: `translateY(${item.start}px)` }}
             >
               <button type="button" style={styles.entryButton} onClick={() => onTap(channel)}>
-                <Logo src={channel.logo} drawnWhileScrolling={entries.isScrolling} />
+                <Logo src={logoAddress(channel.logo, logoBoxWidth)} drawnWhileScrolling={entries.isScrolling} />
                 <span
                   style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}
                 >
@@ -384,6 +396,9 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
     </div>
   );
 }
+
+// The logo box's width, which the logo is asked for at.
+const logoBoxWidth = 70;
 
 /** A logo that can't be loaded leaves its rounded box empty. */
 function Logo({ src, drawnWhileScrolling }: { src: string; drawnWhileScrolling: boolean }) {
@@ -494,7 +509,7 @@ const styles = {
     textOverflow: 'ellipsis',
   },
   logoBox: {
-    width: '70px',
+    width: `${logoBoxWidth}px`,
     height: '56px',
     flex: 'none',
     borderRadius: '10px',

@@ -20,6 +20,7 @@ import { messageBarRed, useMessageBar } from './message_bar/message_bar';
 import { dorvikTvDarkBackgroundColor } from '../resource/colors';
 import { derivedFrom } from './derived';
 import { observeRectOrWindow, useLogoAllowed } from './windowing';
+import { logoAddress } from './logo_address';
 
 /** The selected tab, owned by the home page so it outlives the grid. */
 export interface TabController {
@@ -241,6 +242,8 @@ function ChannelsGridTile({
     initialOffset: () => scrollOffsets.get(tabIndex) ?? 0,
   });
   useLayoutEffect(() => rows.measure(), [rows, rowHeight]);
+  // Logos are asked for at the cell's size.
+  const logoWidth = rowHeight;
 
   const onTap = async (channel: Channel) => {
     if (!isOpenTo(user, channel)) {
@@ -297,6 +300,7 @@ function ChannelsGridTile({
               <ChannelTile
                 key={channel.id}
                 channel={channel}
+                logoWidth={logoWidth}
                 locked={!isOpenTo(user, channel)}
                 drawnWhileScrolling={rows.isScrolling}
                 onTap={onTap}
@@ -311,11 +315,13 @@ function ChannelsGridTile({
 
 function ChannelTile({
   channel,
+  logoWidth,
   locked,
   drawnWhileScrolling,
   onTap,
 }: {
   channel: Channel;
+  logoWidth: number;
   locked: boolean;
   drawnWhileScrolling: boolean;
   onTap: (channel: Channel) => Promise<void>;
@@ -344,7 +350,7 @@ function ChannelTile({
       <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
         {logoAllowed && (
           <img
-            src={channel.logo}
+            src={logoAddress(channel.logo, logoWidth)}
             alt=""
             width={200}
             height={200}
@@ -406,6 +412,9 @@ function useLeaveConfirmation(enabled: boolean) {
   const { app } = usePlatform();
   const overlayOpen = useContext(PageOverlayOpen);
   const [open, setOpen] = useState(false);
+  // Made when first asked, then kept, so it can close with its animation.
+  const [made, setMade] = useState(false);
+  if (open && enabled && !made) setMade(true);
   const answer = useRef<((allowed: boolean) => void) | null>(null);
 
   const settle = useRef(() => {
@@ -433,6 +442,7 @@ function useLeaveConfirmation(enabled: boolean) {
     }
   }, [enabled, settle]);
 
+  if (!made) return null;
   return (
     <IonAlert
       isOpen={open && enabled}

@@ -4,6 +4,7 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { dorvikOrange, material } from '../resource/colors';
 import type { MessageBarApi } from './message_bar/message_bar';
+export { Centered } from './centered';
 
 /** Error text under a refused field: light enough to read on the dark background. */
 export const fieldErrorColor = '#FF8A80';
@@ -36,22 +37,6 @@ export function enterMovesOn(send: () => void) {
     if (fields.includes(target) && next !== undefined) next.focus();
     else send();
   };
-}
-
-export function Centered({ children }: { children?: ReactNode }) {
-  return (
-    <div
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 const buttonText: CSSProperties = { fontSize: '18px', color: '#FFFFFF', textTransform: 'none', letterSpacing: 0 };

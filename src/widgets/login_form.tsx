@@ -1,25 +1,35 @@
-// The sign-in form of the login page, with its spinner and no-connection views.
-import { useState } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, key, logoGoogle, mail, person } from 'ionicons/icons';
+// The sign-in form of the login page, with its spinner and no-connection views. The form and the
+// no-connection view are loaded on their own, after the first frame: a signed-in start shows only the spinner.
+import { Suspense, lazy, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { useBloc, useBlocState } from '../blocs/react';
 import { UserBloc, googleSignInError } from '../blocs/user/user_bloc';
-import {
-  GetProfile,
-  UserAuth,
-  UserAuthByGoogle,
-  UserReturnState,
-  UserSetError,
-  UserSetLoading,
-} from '../blocs/user/user_event';
+import { UserAuthByGoogle, UserReturnState, UserSetError, UserSetLoading } from '../blocs/user/user_event';
 import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/user_state';
-import { usePlatform } from '../platform/services';
 import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
-import { useNavigator } from './navigator/navigator';
-import { Centered, Field, buttonStyle, enterMovesOn, required } from './form_parts';
-import { dorvikOrange, material } from '../resource/colors';
+import { Centered } from './centered';
 
-const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
+let views: Promise<typeof import('./login_form_views')> | null = null;
+
+/** Loads the form's code (once); the start-up loads it while idle. */
+export function prefetchLoginViews(): Promise<typeof import('./login_form_views')> {
+  views ??= import('./login_form_views').catch((e: unknown) => {
+    views = null;
+    throw e;
+  });
+  return views;
+}
+
+const NoConnectionView = lazy(() => prefetchLoginViews().then((m) => ({ default: m.NoConnectionView })));
+const SignInForm = lazy(() => prefetchLoginViews().then((m) => ({ default: m.SignInForm })));
+
+function Spinner() {
+  return (
+    <Centered>
+      <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
+    </Centered>
+  );
+}
 
 /**
  * The Google sign-in of the form: the spinner first, then the account chooser and its tokens; a closed
@@ -52,114 +62,17 @@ export function LoginForm() {
   // shows its untouched initial state, which must not flash the form at a signed-in user.
   const [untouched] = useState(() => bloc.state);
 
-  if (state instanceof InternetNotAvailable) return <NoConnectionView bloc={bloc} />;
-  if (state instanceof UserLoading || state instanceof UserLoaded || state === untouched) {
+  if (state instanceof InternetNotAvailable) {
     return (
-      <Centered>
-        <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
-      </Centered>
+      <Suspense fallback={<Spinner />}>
+        <NoConnectionView bloc={bloc} />
+      </Suspense>
     );
   }
-  return <SignInForm bloc={bloc} login={login} setLogin={setLogin} password={password} setPassword={setPassword} />;
-}
-
-function NoConnectionView({ bloc }: { bloc: UserBloc }) {
+  if (state instanceof UserLoading || state instanceof UserLoaded || state === untouched) return <Spinner />;
   return (
-    <Centered>
-      <IonIcon icon={alertCircle} style={{ color: material.red700, fontSize: '48px' }} aria-hidden="true" />
-      <div style={{ fontSize: '18px', textAlign: 'center', margin: '10px 30px 20px' }}>
-        Проверьте соединение с Интернетом
-      </div>
-      <div style={{ margin: '0 30px' }}>
-        <IonButton style={buttonStyle(dorvikOrange, 100)} onClick={() => bloc.add(new GetProfile(true, false))}>
-          Переподключиться
-        </IonButton>
-      </div>
-    </Centered>
-  );
-}
-
-interface SignInFormProps {
-  bloc: UserBloc;
-  login: string;
-  setLogin: (value: string) => void;
-  password: string;
-  setPassword: (value: string) => void;
-}
-
-function SignInForm({ bloc, login, setLogin, password, setPassword }: SignInFormProps) {
-  const navigator = useNavigator();
-  const { google } = usePlatform();
-  const [loginError, setLoginError] = useState<string | null>(null);
-  const [passwordError, setPasswordError] = useState<string | null>(null);
-
-  const signIn = () => {
-    // The checks look at the text as typed; the values sent are trimmed.
-    const loginCheck = required(login, 'Введите логин или email');
-    const passwordCheck = required(password, 'Введите пароль');
-    setLoginError(loginCheck);
-    setPasswordError(passwordCheck);
-    if (loginCheck !== null || passwordCheck !== null) return;
-    bloc.add(new UserAuth(login.trim(), password.trim()));
-    setPassword('');
-  };
-
-  return (
-    <Centered>
-      <form
-        noValidate
-        style={{ width: '280px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '24px 0' }}
-        onSubmit={(e) => e.preventDefault()}
-        onKeyDown={enterMovesOn(signIn)}
-      >
-        <img src={logoUrl} alt="Dorvik TV" width={250} style={{ alignSelf: 'center', marginBottom: '10px' }} />
-        <div style={{ color: material.grey, fontSize: '14px', textAlign: 'center', marginBottom: '10px' }}>
-          Просмотр онлайн телевидения
-        </div>
-        <div style={{ marginBottom: '10px' }}>
-          <Field
-            value={login}
-            onChange={setLogin}
-            placeholder="Логин или email"
-            icon={person}
-            type="text"
-            error={loginError}
-            autocomplete="username"
-          />
-        </div>
-        <div style={{ marginBottom: '30px' }}>
-          <Field
-            value={password}
-            onChange={setPassword}
-            placeholder="Пароль"
-            icon={key}
-            type="password"
-            error={passwordError}
-            autocomplete="current-password"
-            enterKeyHint="go"
-          />
-        </div>
-        <div style={{ alignSelf: 'center', marginBottom: '15px' }}>
-          <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={signIn}>
-            Войти
-          </IonButton>
-        </div>
-        <div style={{ alignSelf: 'center', marginBottom: '30px' }}>
-          <IonButton style={buttonStyle(material.red400, 200)} onClick={() => void _googleHandleSignIn(bloc, google)}>
-            <IonIcon icon={logoGoogle} slot="start" style={{ marginInlineEnd: '7px', fontSize: '20px' }} />
-            Войти через Google
-          </IonButton>
-        </div>
-        <div style={{ alignSelf: 'center' }}>
-          <IonButton
-            style={buttonStyle(material.blue800, 200)}
-            onClick={() => void navigator.pushNamed('/registration')}
-          >
-            <IonIcon icon={mail} slot="start" style={{ marginInlineEnd: '7px', fontSize: '20px' }} />
-            Регистрация через Email
-          </IonButton>
-        </div>
-      </form>
-    </Centered>
+    <Suspense fallback={<Spinner />}>
+      <SignInForm bloc={bloc} login={login} setLogin={setLogin} password={password} setPassword={setPassword} />
+    </Suspense>
   );
 }

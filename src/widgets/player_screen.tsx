@@ -21,8 +21,9 @@ export function VideoPlayerScreen({ url, onOpenFailed }: { url: string | null; o
     void controller.setLooping(true);
     return { controller, initialization, mounted: 0 };
   });
-  // A stream that can't be opened ends the spinner as well, and says so instead of leaving a black screen.
-  const [initialized, setInitialized] = useState(false);
+  // A stream that can't be opened ends the spinner as well, and says so instead of leaving a black screen. A
+  // player that opened off screen before this view was made shows its picture from the first frame.
+  const [initialized, setInitialized] = useState(() => owned.controller.isOpen);
   const [failed, setFailed] = useState(false);
   const failedHandler = useRef(onOpenFailed);
   failedHandler.current = onOpenFailed;
@@ -44,8 +45,9 @@ export function VideoPlayerScreen({ url, onOpenFailed }: { url: string | null; o
     };
   }, [owned]);
 
-  // Play is asked for on every build, also while the stream is still opening.
-  useEffect(() => {
+  // Play is asked for on every build, also while the stream is still opening; before the frame is drawn,
+  // so an open stream's picture moves in the view's first frame.
+  useLayoutEffect(() => {
     void owned.controller.play();
   });
 

@@ -25,7 +25,9 @@ class ReadOnlyEngine implements SqliteEngine {
         return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
       },
       all: (sql: string, args: readonly SqlValue[] = []) => db.prepare(sql).all(...args) as Record<string, SqlValue>[],
-      close: () => db.close(),
+      close: () => {
+        db.close();
+      },
     };
   }
 

@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChannelBloc } from '../../src/blocs/channel/channel_bloc';
 import { LoadChannel } from '../../src/blocs/channel/channel_event';
 import { ChannelLoaded, ChannelState } from '../../src/blocs/channel/channel_state';
@@ -163,6 +163,49 @@ describe('ChannelBloc', () => {
     // The second request left only after the first channel's state.
     expect(client.playReplies[1]).toBeGreaterThan(loadedAt[0]);
     for (let i = 0; i < 2; i++) expect(loadedAt[i] - client.playReplies[i]).toBeGreaterThanOrEqual(299);
+  });
+});
+
+describe('ChannelBloc address listener', () => {
+  it('hears each address as it arrives, before the pause, and leaves the states as they are', async () => {
+    await signIn(env, 'demo');
+    const bloc = new ChannelBloc(env.repository());
+    const heard: string[] = [];
+    bloc.listen((s) => heard.push(s.constructor.name));
+    bloc.onAddress = (url, c) => heard.push(`address ${c.id} ${url === null ? 'none' : new URL(url).pathname}`);
+    const seen = await run(bloc, new LoadChannel(channel(1)), new LoadChannel(channel(3)));
+    expect(seen.map(show)).toEqual(['ChannelLoading', 'ChannelLoaded', 'ChannelLoading', 'ChannelLoaded']);
+    expect(heard).toEqual([
+      'InitialChannelState',
+      'ChannelLoading',
+      'address 1 /streams/1/index.m3u8',
+      'ChannelLoaded',
+      'ChannelLoading',
+      'address 3 /streams/3/index.m3u8',
+      'ChannelLoaded',
+    ]);
+  });
+
+  it('a listener that throws changes nothing, and a refused address is not heard', async () => {
+    await signIn(env, 'demo');
+    const bloc = new ChannelBloc(env.repository());
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    bloc.onAddress = () => {
+      throw new Error('listener fault');
+    };
+    expect((await run(bloc, new LoadChannel(channel(2)))).map(show)).toEqual(['ChannelLoading', 'ChannelLoaded']);
+    errors.mockRestore();
+
+    await signIn(env, 'guest');
+    const refused = new ChannelBloc(env.repository());
+    const heard: unknown[] = [];
+    refused.onAddress = (url) => heard.push(url);
+    expect((await run(refused, new LoadChannel(channel(2)))).map(show)).toEqual([
+      'ChannelLoading',
+      `ChannelError(${LOAD_ERROR})`,
+      'InitialChannelState',
+    ]);
+    expect(heard).toEqual([]);
   });
 });
 

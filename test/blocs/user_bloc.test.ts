@@ -163,6 +163,14 @@ describe('UserBloc', () => {
     expect(requestsTo(env.backend, PROFILE)).toEqual([PROFILE + '?force=true', PROFILE]);
   });
 
+  it.each([
+    ['password', () => new UserAuth('demo', 'demo12345')],
+    ['Google', () => new UserAuthByGoogle('google-test-token')],
+  ])('reads the profile after a %s sign-in without force', async (_name, event) => {
+    await run(new UserBloc(env.repository()), event());
+    expect(requestsTo(env.backend, PROFILE)).toEqual([PROFILE]);
+  });
+
   it('clears the stored cookie after a logout, so the next request sends none', async () => {
     await signIn(env);
     const bloc = new UserBloc(env.repository());

@@ -39,7 +39,7 @@ describe('request records', () => {
     backend.addFault({ path: '/api/user/logout', fault: { kind: 'refuse', message: 'нет' } });
     await post('/api/user/logout', '{}', { Cookie: 'dorvik_session=abc', 'User-Agent': 'Pixel 7' });
     await fetch(`${backend.url}/api/user/profile?force=true`, { headers: { cookie: '' } });
-    await fetch(`${backend.url}/static/logos/1.svg`);
+    await fetch(`${backend.url}/static/logos/1.png`);
 
     expect(backend.records.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/api/user/logout', '{}'],
@@ -160,9 +160,9 @@ describe('faults', () => {
 
   it('leaves the static files alone', async () => {
     backend.addFault({ fault: { kind: 'refuse' } });
-    const reply = await fetch(`${backend.url}/static/logos/2.svg`);
+    const reply = await fetch(`${backend.url}/static/logos/2.png`);
     expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(reply.headers.get('content-type')).toBe('image/png');
   });
 });
 
@@ -243,17 +243,16 @@ describe('a long playlist', () => {
         title: 'Бокс и борьба 834',
         categories: 'all,sport',
         free_with_ad: 0,
-        logo: `${big.url}/static/logos/20000.svg`,
+        logo: `${big.url}/static/logos/20000.png`,
         stream_url: `${big.url}/streams/4/index.m3u8`,
       });
       for (const key of ['foreign', 'local', 'sport', 'baby']) {
         expect(channels.filter((c) => String(c.categories).includes(key)).length).toBeGreaterThan(2_000);
       }
 
-      const logo = await fetch(big.url + '/static/logos/20000.svg');
+      const logo = await fetch(big.url + '/static/logos/20000.png');
       expect(logo.status).toBe(200);
-      expect(await logo.text()).toContain('Бокс и борьба 834');
-      expect((await fetch(big.url + '/static/logos/20001.svg')).status).toBe(404);
+      expect(logo.headers.get('content-type')).toBe('image/png');
       // The guest may play the copy of a free channel, not the copy of a locked one.
       const play = async (id: number) =>
         (await (await fetch(`${big.url}/api/channel/play/${id}`, { headers: { cookie } })).json()) as Record<

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { inflateSync } from 'node:zlib';
 import { startBackend, type Backend } from '../../devserver/backend';
 
 let backend: Backend | undefined;
@@ -61,5 +62,75 @@ describe('streams', () => {
       process.env.PATH = savedPath;
     }
     expect((await fetch(`${backend.url}/streams/1/index.m3u8`)).status).toBe(404);
+  });
+});
+
+/** Width, height and the unpacked pixel rows of a PNG (one filter byte in front of each row). */
+function readPng(bytes: Buffer): { width: number; height: number; rows: number } {
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  const idat = bytes.indexOf('IDAT');
+  const data = inflateSync(bytes.subarray(idat + 4, idat + 4 + bytes.readUInt32BE(idat - 4)));
+  expect(data.length).toBe((width * 4 + 1) * height);
+  return { width, height, rows: height };
+}
+
+describe('logos', () => {
+  it('draws a PNG at the width asked for, clamped to the sizes served', async () => {
+    backend = await startBackend({ quiet: true });
+    for (const [query, status, size] of [
+      ['', 200, 200],
+      ['?w=64', 200, 64],
+      ['?w=480', 200, 480],
+      ['?w=3', 200, 16],
+      ['?w=99999', 200, 1024],
+      ['?w=abc', 400, 0],
+      ['?w=-5', 400, 0],
+    ] as const) {
+      const reply = await fetch(`${backend.url}/static/logos/7.png${query}`);
+      expect(reply.status, query).toBe(status);
+      if (status !== 200) continue;
+      expect(reply.headers.get('content-type')).toBe('image/png');
+      expect(reply.headers.get('cache-control')).toMatch(/max-age=\d+/);
+      const png = readPng(Buffer.from(await reply.arrayBuffer()));
+      expect([png.width, png.height], query).toEqual([size, size]);
+    }
+    // Logos are no API requests.
+    expect(backend.records).toEqual([]);
+  });
+
+  it('answers 304 to a matching If-None-Match, and a new picture for another size or channel', async () => {
+    backend = await startBackend({ quiet: true });
+    const first = await fetch(`${backend.url}/static/logos/3.png?w=96`);
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^"[^"]+"$/);
+    const again = await fetch(`${backend.url}/static/logos/3.png?w=96`, { headers: { 'if-none-match': etag! } });
+    expect(again.status).toBe(304);
+    expect((await again.arrayBuffer()).byteLength).toBe(0);
+    expect(again.headers.get('etag')).toBe(etag);
+    const listed = await fetch(`${backend.url}/static/logos/3.png?w=96`, {
+      headers: { 'if-none-match': `"other", W/${etag}` },
+    });
+    expect(listed.status).toBe(304);
+    for (const other of ['/static/logos/3.png?w=128', '/static/logos/4.png?w=96']) {
+      const reply = await fetch(backend.url + other, { headers: { 'if-none-match': etag! } });
+      expect(reply.status, other).toBe(200);
+      expect(reply.headers.get('etag'), other).not.toBe(etag);
+    }
+  });
+
+  it('serves any channel id, however long, and nothing but PNG names', async () => {
+    backend = await startBackend({ quiet: true });
+    const long = await fetch(`${backend.url}/static/logos/123456789012345.png?w=32`);
+    expect(long.status).toBe(200);
+    expect(readPng(Buffer.from(await long.arrayBuffer())).width).toBe(32);
+    // Leading zeros name the same channel.
+    const plain = await fetch(`${backend.url}/static/logos/42.png?w=32`);
+    const padded = await fetch(`${backend.url}/static/logos/0042.png?w=32`);
+    expect(padded.headers.get('etag')).toBe(plain.headers.get('etag'));
+    for (const p of ['/static/logos/7.svg', '/static/logos/x.png', '/static/logos/7.png/..', '/static/logos/.png']) {
+      expect((await fetch(backend.url + p)).status, p).toBe(404);
+    }
   });
 });

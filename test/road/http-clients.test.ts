@@ -5,8 +5,13 @@ import { HeaderValueError, SocketError, TimeoutError } from '../../src/platform/
 import type { HttpClient } from '../../src/platform/http/HttpClient';
 import { BrowserHttpClient } from '../../src/platform/http/browser';
 import { NodeHttpClient, classifyFetchError } from '../../src/platform/http/node';
-import { CapacitorHttpClient, classifyNativeError, type NativeHttp } from '../../src/platform/http/capacitor';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import {
+  CapacitorHttpClient,
+  classifyNativeError,
+  type ByteHttpReply,
+  type ByteHttpRequest,
+  type NativeHttp,
+} from '../../src/platform/http/capacitor';
 
 interface Seen {
   method: string;
@@ -115,45 +120,48 @@ describe('NodeHttpClient', () => {
 });
 
 class FakeNative implements NativeHttp {
-  calls: HttpOptions[] = [];
-  constructor(private readonly answer: (o: HttpOptions) => Promise<HttpResponse>) {}
-  request(options: HttpOptions): Promise<HttpResponse> {
+  calls: ByteHttpRequest[] = [];
+  constructor(private readonly answer: (o: ByteHttpRequest) => Promise<ByteHttpReply>) {}
+  request(options: ByteHttpRequest): Promise<ByteHttpReply> {
     this.calls.push(options);
     return this.answer(options);
   }
 }
 
 describe('CapacitorHttpClient', () => {
-  it('asks for an array buffer, posts the body as text and decodes the base64 reply', async () => {
+  it('posts the body as UTF-8 bytes and hands on the reply bytes and headers as they came', async () => {
+    // A JSON reply in ISO-8859-1 with a real number written with a fraction: nothing may be parsed or recoded.
+    const sent = Buffer.from('{"status":"ok","result":{"balance":20000.0,"t":"\xe9\x80"}}', 'latin1');
     const fake = new FakeNative(async () => ({
       status: 200,
-      url: '',
-      headers: { 'Content-Type': 'text/plain; charset=iso-8859-1', 'Set-Cookie': 'a=1; Path=/' },
-      data: btoa('\xe9t\xe9'),
+      headers: {
+        'Content-Type': 'application/json; charset=iso-8859-1',
+        'Set-Cookie': ['a=1; Path=/', 'b=2'],
+      },
+      body: sent.toString('base64'),
     }));
-    const reply = await new CapacitorHttpClient(fake).post('http://127.0.0.1:1/p', { cookie: 'x=1' }, '{}');
+    const reply = await new CapacitorHttpClient(fake).post('http://127.0.0.1:1/p', { cookie: 'x=1' }, '{"l":"Дорвик"}');
     expect(fake.calls[0]).toEqual({
       url: 'http://127.0.0.1:1/p',
       method: 'POST',
       headers: { cookie: 'x=1', 'content-type': 'text/plain; charset=utf-8' },
-      data: '{}',
-      responseType: 'arraybuffer',
+      body: Buffer.from('{"l":"Дорвик"}', 'utf8').toString('base64'),
     });
-    expect(reply.headers).toEqual({ 'content-type': 'text/plain; charset=iso-8859-1', 'set-cookie': 'a=1; Path=/' });
-    expect([...reply.body]).toEqual([0xe9, 0x74, 0xe9]);
+    expect(reply.headers).toEqual({
+      'content-type': 'application/json; charset=iso-8859-1',
+      'set-cookie': 'a=1; Path=/,b=2',
+    });
+    expect(reply.contentType).toBe('application/json; charset=iso-8859-1');
+    expect(Buffer.from(reply.body).equals(sent)).toBe(true);
   });
 
-  it('writes a JSON reply that the plugin parsed itself back to text', async () => {
-    const data = { status: 'ok', message: '', result: { url: 'http://x' } };
-    const fake = new FakeNative(async () => ({
-      status: 200,
-      url: '',
-      headers: { 'content-type': 'application/json' },
-      data,
-    }));
-    const reply = await new CapacitorHttpClient(fake).get('http://127.0.0.1:1/g', {});
-    expect(fake.calls[0].data).toBeUndefined();
-    expect(JSON.parse(new TextDecoder().decode(reply.body))).toEqual(data);
+  it('sends a GET without body and reads an empty reply', async () => {
+    const fake = new FakeNative(async () => ({ status: 204, headers: {}, body: '' }));
+    const reply = await new CapacitorHttpClient(fake).get('http://127.0.0.1:1/g', { 'user-agent': 'Pixel 7' });
+    expect(fake.calls[0]).toEqual({ url: 'http://127.0.0.1:1/g', method: 'GET', headers: { 'user-agent': 'Pixel 7' } });
+    expect(reply.status).toBe(204);
+    expect(reply.body.length).toBe(0);
+    expect(reply.contentType).toBeNull();
   });
 
   it.each([

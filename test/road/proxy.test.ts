@@ -4,9 +4,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../devserver/backend';
 import { createBackendProxy } from '../../server/backendProxy';
 import { BrowserHttpClient } from '../../src/platform/http/browser';
-import { SocketError } from '../../src/platform/http/HttpClient';
+import net from 'node:net';
+import { ProtocolError, SocketError } from '../../src/platform/http/HttpClient';
+import { NodeHttpClient } from '../../src/platform/http/node';
 import { DorvikRepository, ServerConnectExeption } from '../../src/repository';
-import { startWorld, settleWrites, type World } from '../support/world';
+import { RebasingClient, startWorld, settleWrites, type World } from '../support/world';
 
 const API_BASE = DorvikRepository.apiBase;
 
@@ -134,7 +136,7 @@ describe('BrowserHttpClient through the proxy', () => {
     try {
       const reply = await rawRequest('/__backend/api/user/profile');
       expect(reply.status).toBe(502);
-      expect(reply.headers['x-app-upstream-error']).toBe('ECONNREFUSED');
+      expect(reply.headers['x-app-upstream-error']).toBe('socket');
       const client = new BrowserHttpClient(appOrigin, API_BASE);
       await expect(client.get(API_BASE + '/api/user/profile', {})).rejects.toBeInstanceOf(SocketError);
       await expect(new DorvikRepository(client).getProfile()).rejects.toBeInstanceOf(ServerConnectExeption);
@@ -154,6 +156,62 @@ describe('BrowserHttpClient through the proxy', () => {
     const origin = await listen(gone);
     await new Promise<void>((r) => gone.close(() => r()));
     await expect(new BrowserHttpClient(origin, API_BASE).get(API_BASE + '/x', {})).rejects.toBeInstanceOf(SocketError);
+  });
+});
+
+describe('a backend that answers something other than HTTP', () => {
+  let garbage: net.Server;
+  let garbageUrl: string;
+  let connections = 0;
+  let garbageApp: http.Server;
+  let garbageAppOrigin: string;
+
+  beforeAll(async () => {
+    garbage = net.createServer((socket) => {
+      connections++;
+      socket.on('error', () => undefined);
+      socket.once('data', () => socket.end('THIS IS NOT HTTP\r\n\r\n'));
+    });
+    await new Promise<void>((r) => garbage.listen(0, '127.0.0.1', r));
+    garbageUrl = `http://127.0.0.1:${(garbage.address() as AddressInfo).port}`;
+    const proxy = createBackendProxy({ target: garbageUrl, apiBase: API_BASE });
+    garbageApp = http.createServer((req, res) => proxy(req, res, () => res.end()));
+    garbageAppOrigin = await listen(garbageApp);
+  });
+  afterAll(async () => {
+    await new Promise<void>((r) => garbageApp.close(() => r()));
+    await new Promise<void>((r) => garbage.close(() => r()));
+  });
+  beforeEach(() => {
+    connections = 0;
+  });
+
+  it('is marked by the proxy as a failure of its own kind, not as an unreachable backend', async () => {
+    const reply = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get(garbageAppOrigin + '/__backend/api/user/profile', resolve).on('error', reject),
+    );
+    reply.resume();
+    expect(reply.statusCode).toBe(502);
+    expect(reply.headers['x-app-upstream-error']).toBe('protocol');
+    const error = await new BrowserHttpClient(garbageAppOrigin, API_BASE)
+      .get(API_BASE + '/api/user/profile', {})
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ProtocolError);
+  });
+
+  it.each([
+    ['browser', () => new BrowserHttpClient(garbageAppOrigin, API_BASE)],
+    ['Node', () => new RebasingClient(garbageUrl, new NodeHttpClient())],
+  ])('is tried once on the %s road, for a GET and a POST', async (_road, client) => {
+    const repo = new DorvikRepository(client());
+    for (const call of [() => repo.getProfile(), () => repo.auth('demo', 'demo12345')]) {
+      connections = 0;
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(ServerConnectExeption);
+      expect(error).not.toBeInstanceOf(SocketError);
+      expect(connections).toBe(1);
+    }
   });
 });
 

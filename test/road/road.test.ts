@@ -158,6 +158,27 @@ describe('retries', () => {
     expect(records(PROFILE)).toHaveLength(1);
   });
 
+  it('reads the cookie row again before each try', async () => {
+    // Between the tries another reply stores a new session; the second try must send it.
+    let tries = 0;
+    const inner = new RebasingClient(world.backend.url);
+    const flaky: HttpClient = {
+      get: async (u, h) => {
+        tries++;
+        if (tries === 1) {
+          await db.insert('cookie', { id: 1, cookie: 'fresh=2; Path=/' }, { conflict: 'replace' });
+          throw new SocketError('reset');
+        }
+        return inner.get(u, h);
+      },
+      post: (u, h, b) => inner.post(u, h, b),
+    };
+    await db.insert('cookie', { id: 1, cookie: 'stale=1; Path=/' }, { conflict: 'replace' });
+    await expect(new DorvikRepository(flaky).getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
+    expect(tries).toBe(2);
+    expect(records(PROFILE).map((r) => r.headers['cookie'])).toEqual(['fresh=2']);
+  });
+
   it('retries time-outs like socket failures and nothing else', async () => {
     const script = (failures: unknown[]): HttpClient => {
       const inner = new RebasingClient(world.backend.url);
@@ -185,10 +206,16 @@ describe('reading the reply', () => {
   const cp1251 = (text: string) =>
     Uint8Array.from([...text].map((c) => (c >= 'А' && c <= 'я' ? c.charCodeAt(0) - 0x410 + 0xc0 : c.charCodeAt(0))));
 
+  // Bytes 0x80 to 0x9F are C1 controls in ISO-8859-1 but letters such as "€" and "‚" in windows-1252.
+  const C1 = String.fromCharCode(...Array.from({ length: 32 }, (_, i) => 0x80 + i));
+  const latin1Controls = Buffer.from(refusal(C1), 'latin1');
+
   it.each([
     ['utf-8', Buffer.from(refusal('Ошибка'), 'utf8'), 'application/json; charset=utf-8', 'Ошибка'],
     ['cp1251', cp1251(refusal('Ошибка')), 'application/json; charset=cp1251', 'Ошибка'],
     ['windows-1251', cp1251(refusal('Ошибка')), 'text/plain; charset="Windows-1251"', 'Ошибка'],
+    ['ISO-8859-1 byte for byte, not as windows-1252', latin1Controls, 'application/json; charset=ISO-8859-1', C1],
+    ['latin1 byte for byte', latin1Controls, 'text/plain; charset=latin1', C1],
     ['no charset as ISO-8859-1', Buffer.from(refusal('\xe9\x80\x9f'), 'latin1'), 'application/json', 'é\x80\x9f'],
     ['no content type as ISO-8859-1', Buffer.from(refusal('\xff'), 'latin1'), undefined, 'ÿ'],
     ['an unknown charset as ISO-8859-1', Buffer.from(refusal('\xe9'), 'latin1'), 'text/plain; charset=x-nope', 'é'],
@@ -220,6 +247,20 @@ describe('reading the reply', () => {
     world.backend.addFault({ path: '/api/user/logout', fault });
     await expect(repo.getProfile()).rejects.toBe(raised);
     await expect(repo.logout()).rejects.toBe(raised);
+  });
+
+  it.each([
+    ['"OK"', '{"status":"OK","message":"no","result":{}}', 'no'],
+    ['"Ok"', '{"status":"Ok","message":"no","result":{}}', 'no'],
+    ['" ok"', '{"status":" ok","message":"no","result":{}}', 'no'],
+  ])('takes the status %s as a refusal', async (_name, body, raised) => {
+    world.backend.addFault({ path: PROFILE, fault: { kind: 'raw', body, contentType: 'application/json' } });
+    await expect(repo.getProfile()).rejects.toBe(raised);
+  });
+
+  it('takes an absent status as a refusal', async () => {
+    world.backend.addFault({ path: PROFILE, fault: { kind: 'raw', body: '{"message":"no"}' } });
+    await expect(repo.getProfile()).rejects.toBe('no');
   });
 
   it.each([

@@ -33,11 +33,18 @@ let mounted: Mounted | null = null;
 let app: FakeAppService;
 let analytics: RecordingAnalytics;
 
-async function start(): Promise<HTMLElement> {
+async function start(prepareRoute?: (settings: RouteSettings) => Promise<void>): Promise<HTMLElement> {
   app = new FakeAppService();
   analytics = new RecordingAnalytics();
   mounted = await mount(
-    <PageStack initialRoute="/" generateRoute={routes} app={app} observers={[analytics.observer()]} animated={false} />,
+    <PageStack
+      initialRoute="/"
+      generateRoute={routes}
+      prepareRoute={prepareRoute}
+      app={app}
+      observers={[analytics.observer()]}
+      animated={false}
+    />,
   );
   return mounted.container;
 }
@@ -61,6 +68,35 @@ afterEach(async () => {
   mounted = null;
   unmounted.length = 0;
   willPop.clear();
+});
+
+describe('pages prepared before they are pushed', () => {
+  it('pushes a page only once it is ready, keeping the order of the pushes', async () => {
+    const ready = new Map<string, () => void>();
+    const asked: string[] = [];
+    const root = await start(
+      ({ name }) =>
+        new Promise<void>((resolve) => {
+          asked.push(name);
+          ready.set(name, resolve);
+        }),
+    );
+    await act(async () => {
+      void nav.pushNamed('/slow');
+      void nav.pushNamed('/next');
+    });
+    await settle();
+    // Nothing is shown, and the second push waits behind the first.
+    expect(pages(root)).toEqual(['/:0']);
+    expect(asked).toEqual(['/slow']);
+    await act(async () => ready.get('/slow')!());
+    await settle();
+    expect(asked).toEqual(['/slow', '/next']);
+    expect(pages(root)).toEqual(['[/:0]', '/slow:0']);
+    await act(async () => ready.get('/next')!());
+    await settle();
+    expect(pages(root)).toEqual(['[/:0]', '[/slow:0]', '/next:0']);
+  });
 });
 
 describe('page stack', () => {

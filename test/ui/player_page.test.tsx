@@ -264,6 +264,37 @@ describe('selection and video', () => {
   });
 });
 
+describe('stream warm-up', () => {
+  it('starts fetching each stream when its address comes, before the view is made 300 ms later', async () => {
+    const madeWhenWarmed: number[] = [];
+    world.video.onWarm = () => madeWhenWarmed.push(world.video.players.length);
+    await world.open(5, channelCategoriesName[ChannelCategories.Sport]);
+    expect(world.video.warmed).toEqual(['stream-5']);
+    expect(world.video.players).toHaveLength(0);
+    await loadChannel();
+    expect(world.video.players.map((p) => p.url)).toEqual(['stream-5']);
+
+    await tap(freeArea());
+    await tap(entry('Мир спорта'));
+    expect(world.video.warmed).toEqual(['stream-5', 'stream-7']);
+    // The old view went with the loading state; the new one waits for the pause.
+    expect(document.querySelector('[data-testid="video-view"]')).toBeNull();
+    await loadChannel();
+    expect(world.video.players.map((p) => p.url)).toEqual(['stream-5', 'stream-7']);
+    expect(madeWhenWarmed).toEqual([0, 1]);
+  });
+
+  it('warms nothing for a refused address, and drops the warm stream when the page closes', async () => {
+    world.backend.playRefusal = 'Нет доступа';
+    await world.open(5);
+    await loadChannel();
+    expect(world.video.warmed).toEqual([]);
+    await world.close();
+    expect(world.video.warmed).toEqual([null]);
+    world = await startPlayerWorld();
+  });
+});
+
 describe('channel errors', () => {
   it('a stream that cannot be opened says so and shows the overlay; another channel then plays', async () => {
     await world.open(5);

@@ -85,6 +85,17 @@ describe('VideoPlayerScreen', () => {
     },
   );
 
+  it('shows the picture of a player that is open already from its first build, without a spinner', async () => {
+    const t = setup();
+    t.video.openAtOnce = true;
+    const mounted = await t.render('http://127.0.0.1:1/streams/2/index.m3u8');
+    const [player] = t.video.players;
+    expect(spinner()).toBeNull();
+    expect(surfaceShown()).toBe(true);
+    expect(player.calls).toEqual(['open', 'loop true', 'play']);
+    await mounted.unmount();
+  });
+
   it('pauses and releases a player removed while it is still opening', async () => {
     const t = setup();
     const mounted = await t.render('http://127.0.0.1:1/streams/2/index.m3u8');

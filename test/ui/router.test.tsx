@@ -30,13 +30,30 @@ describe('RouteGenerator.generateRoute', () => {
     ['/player', 'channel', ErrorPage],
   ];
 
-  it.each(table)('%j with %j', (name, arg, page) => {
+  it.each(table)('%j with %j', async (name, arg, page) => {
+    // A page's code is loaded before the page stack shows it.
+    await RouteGenerator.prepareRoute({ name, arguments: arg });
     expect(RouteGenerator.generateRoute({ name, arguments: arg }).type).toBe(page);
   });
 
   it('keeps the three fields of the player argument', () => {
     const args = new PlayerPageArguments('channel' as never, 'category' as never, 'user' as never);
     expect([args.channel, args.selectedCategory, args.user]).toEqual(['channel', 'category', 'user']);
+  });
+});
+
+describe('pages loaded on demand', () => {
+  it("loads every page's code while idle, after which each route is drawn straight away", async () => {
+    await RouteGenerator.prefetchAll();
+    for (const [name, page] of [
+      ['/home', HomePage],
+      ['/profile', ProfilePage],
+      ['/registration', RegistrationPage],
+    ] as const) {
+      expect(RouteGenerator.generateRoute({ name }).type).toBe(page);
+    }
+    // A name without a page of its own prepares nothing and fails nothing.
+    await expect(RouteGenerator.prepareRoute({ name: '/nowhere' })).resolves.toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { Bloc } from '../bloc';
 import { DorvikRepository } from '../../repository';
+import type { Channel } from '../../models/playlist';
 import { ChannelEvent, LoadChannel } from './channel_event';
 import {
   ChannelAuthError,
@@ -16,6 +17,12 @@ export const channelLoadError = 'Произошла ошибка при загр
 export const channelLoadDelayMs = 300;
 
 export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
+  /**
+   * Told of each address as soon as it arrives, before the pause, so the page can start fetching the stream
+   * meanwhile; the states and their timing stay as they are.
+   */
+  onAddress: ((url: string | null, channel: Channel) => void) | null = null;
+
   constructor(readonly repository: DorvikRepository) {
     super();
   }
@@ -30,7 +37,10 @@ export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
     let url: string | null;
     try {
       url = await this.repository.getChannelURl(event.channel.id);
-      await new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
+      // The pause is counted from the address's arrival; the listener's work runs inside it.
+      const pause = new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
+      this.tellAddress(url, event.channel);
+      await pause;
     } catch (e) {
       // Only an ended session is told apart; every other failure gets the fixed text.
       yield e === DorvikRepository.apiAuthError ? new ChannelAuthError() : new ChannelError(channelLoadError);
@@ -38,5 +48,14 @@ export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
       return;
     }
     yield new ChannelLoaded(url, event.channel);
+  }
+
+  private tellAddress(url: string | null, channel: Channel): void {
+    try {
+      this.onAddress?.(url, channel);
+    } catch (e) {
+      // A fault of the listener must not turn into a channel error.
+      console.error(e);
+    }
   }
 }

@@ -48,3 +48,11 @@ export function checkHeaderValues(headers: Record<string, string>): void {
     if (!SENDABLE.test(value)) throw new HeaderValueError(name);
   }
 }
+
+/** The backend's side of the connection answered with something that is not a valid HTTP reply. */
+export class ProtocolError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ProtocolError';
+  }
+}

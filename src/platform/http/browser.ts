@@ -2,7 +2,7 @@
 // requests go to the app server's proxy (/__backend), which carries them under x-app-* names.
 import { config } from '../../config';
 import type { HttpClient, HttpReply } from './HttpClient';
-import { SocketError, checkHeaderValues } from './HttpClient';
+import { ProtocolError, SocketError, TimeoutError, checkHeaderValues } from './HttpClient';
 
 export const PROXY_PREFIX = '/__backend';
 
@@ -50,8 +50,11 @@ export class BrowserHttpClient implements HttpClient {
       if (e instanceof TypeError) throw new SocketError('The connection failed', { cause: e });
       throw e;
     }
+    // The proxy tells why the backend gave no reply; only an unreachable backend or a time-out is retried.
     const upstreamError = response.headers.get('x-app-upstream-error');
-    if (upstreamError !== null) throw new SocketError(`The backend could not be reached (${upstreamError})`);
+    if (upstreamError === 'socket') throw new SocketError('The backend could not be reached');
+    if (upstreamError === 'timeout') throw new TimeoutError('The backend did not answer in time');
+    if (upstreamError !== null) throw new ProtocolError("The backend's reply could not be read");
     let body: Uint8Array;
     try {
       body = new Uint8Array(await response.arrayBuffer());

@@ -1,13 +1,33 @@
-// The HTTP client of the device builds: the native HTTP plugin, called explicitly (fetch stays unpatched).
-import { CapacitorHttp } from '@capacitor/core';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+// The HTTP client of the device builds: the app's own native plugin ByteHttp (native/byte-http), which hands
+// back the reply's bytes as they came. Capacitor's CapacitorHttp can't: its native code parses any
+// "application/json" reply itself, whatever responseType asks for, and reads the text as UTF-8.
+import { registerPlugin } from '@capacitor/core';
 import type { HttpClient, HttpReply } from './HttpClient';
 import { SocketError, TimeoutError, checkHeaderValues } from './HttpClient';
 
-/** The part of the native plugin this client uses; a test hands in a fake. */
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<HttpResponse>;
+export interface ByteHttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Sent as given: the plugin adds no cookie of its own and stores none. */
+  headers: Record<string, string>;
+  /** The request body's bytes in base64; absent for a GET. */
+  body?: string;
 }
+
+export interface ByteHttpReply {
+  status: number;
+  /** Each header with its values; the names as the platform gives them. */
+  headers: Record<string, string | string[]>;
+  /** The reply body's bytes in base64. */
+  body: string;
+}
+
+/** The native side; a test hands in another. */
+export interface NativeHttp {
+  request(options: ByteHttpRequest): Promise<ByteHttpReply>;
+}
+
+export const ByteHttp = registerPlugin<NativeHttp>('ByteHttp');
 
 const TIMEOUT_PATTERNS = [/SocketTimeoutException/i, /InterruptedIOException/i, /timed out/i, /timeout/i];
 const SOCKET_PATTERNS = [
@@ -58,41 +78,24 @@ export function classifyNativeError(error: unknown): unknown {
   return error;
 }
 
-function base64Bytes(text: string): Uint8Array | null {
-  const clean = text.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) return null;
-  try {
-    const binary = atob(clean);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
-/**
- * The reply body as bytes. Asked for an array buffer, the plugin gives base64; but it parses a JSON content
- * type itself and reads an error status as text, so those shapes are written back to text.
- */
-export function nativeBody(data: unknown, status: number, contentType: string | null): Uint8Array {
-  if (data === undefined || data === null) return new Uint8Array(0);
-  const json = contentType !== null && /json/i.test(contentType);
-  if (typeof data === 'string') {
-    if (!json && status < 400) {
-      const bytes = base64Bytes(data);
-      if (bytes !== null) return bytes;
-    }
-    return new TextEncoder().encode(data);
-  }
-  return new TextEncoder().encode(JSON.stringify(data));
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }
 
 export class CapacitorHttpClient implements HttpClient {
-  constructor(private readonly plugin: NativeHttp = CapacitorHttp) {}
+  constructor(private readonly plugin: NativeHttp = ByteHttp) {}
 
   get(url: string, headers: Record<string, string>): Promise<HttpReply> {
-    return this.send({ url, method: 'GET', headers: { ...headers }, responseType: 'arraybuffer' });
+    return this.send({ url, method: 'GET', headers: { ...headers } });
   }
 
   post(url: string, headers: Record<string, string>, body: string): Promise<HttpReply> {
@@ -100,31 +103,29 @@ export class CapacitorHttpClient implements HttpClient {
       url,
       method: 'POST',
       headers: { ...headers, 'content-type': 'text/plain; charset=utf-8' },
-      data: body,
-      responseType: 'arraybuffer',
+      body: toBase64(new TextEncoder().encode(body)),
     });
   }
 
-  private async send(options: HttpOptions): Promise<HttpReply> {
-    checkHeaderValues(options.headers ?? {});
-    let response: HttpResponse;
+  private async send(options: ByteHttpRequest): Promise<HttpReply> {
+    checkHeaderValues(options.headers);
+    let reply: ByteHttpReply;
     try {
-      response = await this.plugin.request(options);
+      reply = await this.plugin.request(options);
     } catch (e) {
       throw classifyNativeError(e);
     }
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(response.headers ?? {})) {
+    for (const [name, value] of Object.entries(reply.headers ?? {})) {
       const lower = name.toLowerCase();
       const text = Array.isArray(value) ? value.join(',') : String(value);
       headers[lower] = lower in headers ? headers[lower] + ',' + text : text;
     }
-    const contentType = headers['content-type'] ?? null;
     return {
-      status: response.status,
+      status: reply.status,
       headers,
-      body: nativeBody(response.data, response.status, contentType),
-      contentType,
+      body: fromBase64(reply.body ?? ''),
+      contentType: headers['content-type'] ?? null,
     };
   }
 }

@@ -1,16 +1,24 @@
-// A small synchronous view of one SQLite connection, so the database layer runs the same
-// statements over better-sqlite3 in Node and over sqlite-wasm in the browser.
+// A small view of one SQLite connection, so the database layer runs the same statements over better-sqlite3
+// in Node, sqlite-wasm in the browser and the native SQLite of a phone. The first two answer at once, the
+// native one later; the database layer awaits either.
 
 export type SqlValue = string | number | bigint | Uint8Array | null;
 
 export type SqlRow = Record<string, SqlValue>;
 
+export type MaybePromise<T> = T | Promise<T>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
 export interface SqliteConnection {
   /** Runs one statement that returns no rows; gives the number of rows it changed and the last row id. */
-  run(sql: string, args?: readonly SqlValue[]): { changes: number; lastInsertRowid: number };
+  run(sql: string, args?: readonly SqlValue[]): MaybePromise<RunResult>;
   /** Runs one statement and gives every row it returns. */
-  all(sql: string, args?: readonly SqlValue[]): SqlRow[];
-  close(): void;
+  all(sql: string, args?: readonly SqlValue[]): MaybePromise<SqlRow[]>;
+  close(): MaybePromise<void>;
 }
 
 export interface SqliteEngine {

@@ -1,16 +1,67 @@
 // The SQLite engine of the browser and the app's web view: sqlite-wasm on the main thread. The database
 // lives in localStorage through the kvvfs VFS, which persists across reloads and needs no special headers.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+//
+// SQLite is not part of the start-up code: `startSqlite()` fetches and compiles its wasm from the first moment
+// (index.html preloads it) and loads its JavaScript once the first page has been drawn; the engine awaits
+// what it started.
 import type { Database as WasmDatabase, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlRow, SqlValue, SqliteConnection, SqliteEngine } from './SqliteEngine';
+import { afterFirstPaint } from '../first_paint';
 
 /** The in-memory name; every other path opens the one persistent database of this origin. */
 export const MEMORY_PATH = ':memory:';
 
+type Imports = WebAssembly.Imports;
+
+/** The compiled wasm: streamed from the network while it downloads (index.html preloads it). */
+function compileWasm(): Promise<WebAssembly.Module> {
+  const response = fetch(wasmUrl, { credentials: 'same-origin' });
+  if (typeof WebAssembly.compileStreaming === 'function') {
+    // A server that sends the wasm with another content type still gets it compiled, from the bytes.
+    return WebAssembly.compileStreaming(response).catch(async () =>
+      WebAssembly.compile(await (await fetch(wasmUrl)).arrayBuffer()),
+    );
+  }
+  return response.then((r) => r.arrayBuffer()).then((bytes) => WebAssembly.compile(bytes));
+}
+
+// Only the kvvfs store and the object API are used: the OPFS stores need a worker and are not set up.
+const apiConfig = {
+  disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-sahpool': true, 'opfs-wl': true } },
+};
+
 let sqlite3: Promise<Sqlite3Static> | null = null;
 
-function loadSqlite(): Promise<Sqlite3Static> {
-  sqlite3 ??= sqlite3InitModule();
+/** Starts loading SQLite (once); the engine's first open awaits it. */
+export function startSqlite(): Promise<Sqlite3Static> {
+  if (sqlite3 !== null) return sqlite3;
+  // Outside a page (the engine's tests under Node) the module finds and loads its wasm itself.
+  const inPage = typeof document !== 'undefined' && typeof location !== 'undefined' && location.protocol !== 'file:';
+  const module = inPage ? compileWasm() : null;
+  module?.catch(() => undefined);
+  // The module never settles when its wasm can't be made, so that failure ends the start by itself.
+  let failed!: (e: unknown) => void;
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const started = afterFirstPaint()
+    .then(() => import('@sqlite.org/sqlite-wasm'))
+    .then(({ default: init }) => {
+      (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = apiConfig;
+      // The module takes Emscripten's instantiateWasm hook, though its types declare no argument.
+      const sqlite3InitModule = init as unknown as (moduleArg: object) => Promise<Sqlite3Static>;
+      if (module === null) return sqlite3InitModule({});
+      return sqlite3InitModule({
+        instantiateWasm(imports: Imports, done: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+          module
+            .then(async (compiled) => done(await WebAssembly.instantiate(compiled, imports), compiled))
+            .catch(failed);
+          return {};
+        },
+      });
+    });
+  sqlite3 = Promise.race([started, failure]);
+  // A failed start is tried again by the next open.
+  sqlite3.catch(() => (sqlite3 = null));
   return sqlite3;
 }
 
@@ -51,7 +102,7 @@ export class BrowserSqliteEngine implements SqliteEngine {
   constructor(private readonly storage: () => Storage = () => localStorage) {}
 
   async open(path: string): Promise<SqliteConnection> {
-    const api = await loadSqlite();
+    const api = await startSqlite();
     if (path === MEMORY_PATH) return new WasmSqliteConnection(new api.oo1.DB(MEMORY_PATH, 'c'));
     // kvvfs keeps one database per storage name; the page's localStorage holds ours.
     return new WasmSqliteConnection(new api.oo1.JsStorageDb('local'));

@@ -3,6 +3,8 @@
 export interface VideoPlayer {
   /** Completes when the stream is open; fails when it can't be opened. The same promise every time. */
   open(): Promise<void>;
+  /** True once the opening has completed (a player warmed up ahead of its view may be open already). */
+  readonly isOpen: boolean;
   setLooping(looping: boolean): Promise<void>;
   /** A request made before the stream is open takes effect once it is. */
   play(): Promise<void>;
@@ -16,6 +18,12 @@ export interface VideoPlayer {
 export interface VideoPlayerFactory {
   /** A player for a network address; null (no address) gives a player whose opening fails. */
   network(url: string | null): VideoPlayer;
+  /**
+   * Starts fetching the stream at `url` ahead of the player that will be asked for it, so that player opens
+   * from data already here. One address is kept warm at a time; null drops it. A warm stream that no player
+   * takes is dropped after a while.
+   */
+  warm(url: string | null): void;
 }
 
 export class NoStreamAddressError extends Error {

@@ -31,6 +31,10 @@ export class WebVideoPlayer implements VideoPlayer {
     this.surface = video;
   }
 
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
   open(): Promise<void> {
     this.opening ??= this.startOpening().then(() => {
       this.opened = true;
@@ -61,9 +65,11 @@ export class WebVideoPlayer implements VideoPlayer {
     this.hls = null;
     const video = this.surface;
     video.pause();
+    video.remove();
+    // The media pipeline is torn down in a task of its own, so a zap's next request isn't held up by it.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     video.removeAttribute('src');
     video.load();
-    video.remove();
   }
 
   private startOpening(): Promise<void> {
@@ -131,8 +137,43 @@ function defaultUseHlsJs(video: HTMLVideoElement): boolean {
   return video.canPlayType(hlsType) === '';
 }
 
+/** How long a warm stream waits for its player before it is dropped. */
+export const warmKeepMs = 5000;
+
 export class WebVideoPlayerFactory implements VideoPlayerFactory {
+  private warmPlayer: { url: string; player: WebVideoPlayer; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  constructor(private readonly create: (url: string | null) => WebVideoPlayer = (url) => new WebVideoPlayer(url)) {}
+
   network(url: string | null): VideoPlayer {
-    return new WebVideoPlayer(url);
+    const kept = this.warmPlayer;
+    if (kept !== null && url !== null && kept.url === url) {
+      // The player that has been loading the stream, off screen, since the address came.
+      clearTimeout(kept.timer);
+      this.warmPlayer = null;
+      return kept.player;
+    }
+    return this.create(url);
+  }
+
+  warm(url: string | null): void {
+    const kept = this.warmPlayer;
+    if (kept !== null && kept.url === url) return;
+    if (kept !== null) {
+      clearTimeout(kept.timer);
+      this.warmPlayer = null;
+      void kept.player.release();
+    }
+    if (url === null || url === '') return;
+    const player = this.create(url);
+    // Opened off screen: the element fetches the playlist and the first segments and decodes a first frame.
+    player.surface.preload = 'auto';
+    player.open().catch(() => undefined);
+    const timer = setTimeout(() => {
+      if (this.warmPlayer?.player !== player) return;
+      this.warmPlayer = null;
+      void player.release();
+    }, warmKeepMs);
+    this.warmPlayer = { url, player, timer };
   }
 }

@@ -33,7 +33,10 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.calls.push('release');
   }
 
+  isOpen = false;
+
   completeOpen(): void {
+    this.isOpen = true;
     this.settle.resolve();
   }
   failOpen(error: unknown = new Error('cannot open')): void {
@@ -43,9 +46,22 @@ export class FakeVideoPlayer implements VideoPlayer {
 
 export class FakeVideoPlayerFactory implements VideoPlayerFactory {
   readonly players: FakeVideoPlayer[] = [];
+  /** Every warm-up asked for, in order, null for a drop. */
+  readonly warmed: (string | null)[] = [];
+  /** Called on every warm-up, so a test can see what else had happened by then. */
+  onWarm: ((url: string | null) => void) | null = null;
+
+  warm(url: string | null): void {
+    this.warmed.push(url);
+    this.onWarm?.(url);
+  }
+
+  /** Players made from now on are open already, as one warmed up ahead of its view. */
+  openAtOnce = false;
 
   network(url: string | null): FakeVideoPlayer {
     const player = new FakeVideoPlayer(url);
+    if (this.openAtOnce && url !== null) player.completeOpen();
     this.players.push(player);
     return player;
   }

@@ -92,6 +92,8 @@ export function useWillPop(callback: WillPopCallback, enabled = true): void {
 export interface PageStackProps {
   initialRoute: string;
   generateRoute: RouteFactory;
+  /** Gets a route's page ready (its code loaded) before it is pushed; the push waits for it. */
+  prepareRoute?: (settings: RouteSettings) => Promise<void>;
   app: AppService;
   observers?: readonly NavigationObserver[];
   /** Off in tests without Web Animations. */
@@ -145,6 +147,7 @@ async function animate(entering: HTMLElement, leaving: HTMLElement | null, direc
 export function PageStack({
   initialRoute,
   generateRoute,
+  prepareRoute,
   app,
   observers = [],
   animated = true,
@@ -155,9 +158,9 @@ export function PageStack({
   ]);
   const stack = useRef<Entry[]>([...entries]);
   const queue = useRef<Promise<void>>(Promise.resolve());
-  const props = useRef({ generateRoute, app, observers, animated });
+  const props = useRef({ generateRoute, prepareRoute, app, observers, animated });
   useEffect(() => {
-    props.current = { generateRoute, app, observers, animated };
+    props.current = { generateRoute, prepareRoute, app, observers, animated };
   });
 
   const notify = useCallback((kind: 'push' | 'replace' | 'pop', screen: string) => {
@@ -199,6 +202,7 @@ export function PageStack({
       new Promise<T | undefined>((resolve) => {
         void enqueue(async () => {
           const settings: RouteSettings = { name, arguments: arg };
+          await props.current.prepareRoute?.(settings);
           const entry = makeEntry(settings, props.current.generateRoute(settings), (r) => resolve(r as T));
           const below = stack.current[stack.current.length - 1] ?? null;
           stack.current.push(entry);
