@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { PHONE } from './e2e/phone';
 
 // Ports and the bundle folder can be moved, so that two runs on one machine don't meet.
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18090);
@@ -25,14 +26,7 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? 'test-results/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-    locale: 'ru-RU',
-    serviceWorkers: 'block',
+    ...PHONE,
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -20,17 +20,9 @@ export const BACKEND_PORT_BASE = Number(process.env.BENCH_BACKEND_PORT ?? 19090)
 export const APP_PORT_BASE = Number(process.env.BENCH_APP_PORT ?? 15173);
 export const BENCH_OUT_DIR = process.env.BENCH_OUT_DIR ?? '.cache/dist-bench';
 
-/** The phone of the browser tests: a 412 × 915 screen at 2.625 device pixels per logical pixel, touch. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  locale: 'ru-RU',
-  serviceWorkers: 'block',
-};
+import { PHONE } from '../e2e/phone';
+
+export { PHONE };
 
 /** Builds the production bundle once into BENCH_OUT_DIR (or `outDir`); resolves with that folder. */
 export async function buildApp(outDir = BENCH_OUT_DIR, env: Record<string, string> = {}): Promise<string> {

@@ -4,18 +4,7 @@ import { DorvikRepository, DecodingError } from '../src/repository';
 import { JsonFormatError } from '../src/models/serializer/json';
 import { ReadFailure } from '../src/models/serializer/serializers';
 import type { HttpClient, HttpReply } from '../src/platform/http/HttpClient';
-
-/** mulberry32: small, fast and the same everywhere, so a seed replays a run. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from '../bench/harness';
 
 type Rng = () => number;
 const int = (rng: Rng, n: number) => Math.floor(rng() * n);
@@ -204,7 +193,7 @@ export async function fuzzReader(
   count: number,
   budgetMs: number,
 ): Promise<FuzzResult> {
-  const rng = random(seed);
+  const rng = seeded(seed);
   const client = new ReplyClient();
   const repo = new DorvikRepository(client);
   const reads: [keyof typeof seeds, () => Promise<unknown>][] = [

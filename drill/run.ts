@@ -20,7 +20,9 @@ import { NodeHttpClient } from '../src/platform/http/node';
 import { NodeSqliteEngine } from '../src/platform/sqlite/node';
 import { DorvikRepository } from '../src/repository';
 import { database, setAndroidInfo, setDatabase } from '../src/runtime';
-import { fuzzReader, random } from './fuzz';
+import { seeded as random } from '../bench/harness';
+import { streamBody } from '../test/support/stream_body';
+import { fuzzReader } from './fuzz';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SEED = Number(process.env.DRILL_SEED ?? 20261226) >>> 0;
@@ -291,39 +293,6 @@ function rawExchange(port: number, bytes: string): Promise<number> {
   });
 }
 
-function streamBody(origin: string, total: number, headers: Record<string, string | number>): Promise<number> {
-  return new Promise((resolve) => {
-    const chunk = Buffer.alloc(64 * 1024, 0x61);
-    let written = 0;
-    let status = -1;
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      req.destroy();
-      resolve(status);
-    };
-    const req = http.request(origin + '/__backend/api/user/login', { method: 'POST', headers }, (res) => {
-      status = res.statusCode ?? -1;
-      res.resume();
-      res.on('end', finish);
-    });
-    req.on('error', finish);
-    const pump = () => {
-      while (!done && written < total) {
-        written += chunk.length;
-        if (!req.write(chunk)) {
-          req.once('drain', pump);
-          return;
-        }
-      }
-      if (!done) req.end();
-    };
-    pump();
-    setTimeout(finish, 15_000);
-  });
-}
-
 async function proxyCases(backend: Backend): Promise<void> {
   const app = await startApp(backend.url);
   const fresh = () => {
@@ -342,7 +311,7 @@ async function proxyCases(backend: Backend): Promise<void> {
       for (const headers of shapes) {
         fresh();
         const before = app.bytesRead();
-        const status = await streamBody(app.origin, 300 * 1024 * 1024, headers);
+        const { status } = await streamBody(app.origin, 300 * 1024 * 1024, headers, 15_000);
         const read = app.bytesRead() - before;
         if (status !== 413 || read > 8 * 1024 * 1024 || backend.records.length > 0) {
           wrong++;

@@ -8,6 +8,7 @@ import net from 'node:net';
 import { ProtocolError, SocketError } from '../../src/platform/http/HttpClient';
 import { NodeHttpClient } from '../../src/platform/http/node';
 import { DorvikRepository, ServerConnectExeption } from '../../src/repository';
+import { streamBody } from '../support/stream_body';
 import { RebasingClient, startWorld, settleWrites, type World } from '../support/world';
 
 const API_BASE = DorvikRepository.apiBase;
@@ -312,44 +313,6 @@ async function measuredApp(
       return new Promise<void>((r) => server.close(() => r()));
     },
   };
-}
-
-/** Streams up to `total` bytes until the server answers; gives the status and how much was written. */
-function streamBody(
-  origin: string,
-  total: number,
-  headers: Record<string, string | number>,
-): Promise<{ status: number; written: number }> {
-  return new Promise((resolve) => {
-    const chunk = Buffer.alloc(64 * 1024, 0x61);
-    let written = 0;
-    let status = -1;
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      req.destroy();
-      resolve({ status, written });
-    };
-    const req = http.request(origin + '/__backend/api/user/login', { method: 'POST', headers }, (res) => {
-      status = res.statusCode ?? -1;
-      res.resume();
-      res.on('end', finish);
-    });
-    req.on('error', finish);
-    const pump = () => {
-      while (!done && written < total) {
-        written += chunk.length;
-        if (!req.write(chunk)) {
-          req.once('drain', pump);
-          return;
-        }
-      }
-      if (!done) req.end();
-    };
-    pump();
-    setTimeout(finish, 10_000);
-  });
 }
 
 describe('request bodies', () => {

@@ -99,20 +99,24 @@ class NativeSqliteConnection implements SqliteConnection {
 export class CapacitorSqliteEngine implements SqliteEngine {
   constructor(private readonly plugin: NativeSqlite = CapacitorSQLite) {}
 
-  async open(path: string): Promise<SqliteConnection> {
-    const file = fileName(path);
-    const database = pluginName(path);
-    await this.takeOver(file, database);
-    // A reload of the web view leaves the native connection of the last page open.
-    await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
-    // Version 1 and no upgrade statements: the plugin leaves the user version to the database layer.
-    await this.plugin.createConnection({
+  /** A plain, writable connection; version 1 and no upgrade statements leave the user version to us. */
+  private connect(database: string): Promise<void> {
+    return this.plugin.createConnection({
       database,
       encrypted: false,
       mode: 'no-encryption',
       version: 1,
       readonly: false,
     });
+  }
+
+  async open(path: string): Promise<SqliteConnection> {
+    const file = fileName(path);
+    const database = pluginName(path);
+    await this.takeOver(file, database);
+    // A reload of the web view leaves the native connection of the last page open.
+    await this.plugin.closeConnection({ database, readonly: false }).catch(() => undefined);
+    await this.connect(database);
     try {
       await this.plugin.open({ database, readonly: false });
     } catch (e) {
@@ -131,13 +135,7 @@ export class CapacitorSqliteEngine implements SqliteEngine {
     if ((await this.plugin.isDatabase({ database })).result !== true) return null;
     const connection = { database, readonly: false };
     await this.plugin.closeConnection(connection).catch(() => undefined);
-    await this.plugin.createConnection({
-      database,
-      encrypted: false,
-      mode: 'no-encryption',
-      version: 1,
-      readonly: false,
-    });
+    await this.connect(database);
     try {
       await this.plugin.deleteDatabase(connection);
     } finally {
