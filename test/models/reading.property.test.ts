@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { User, userSpec } from '../../src/models/profile';
-import { Category, Channel, Playlist, categorySpec, channelSpec, playlistSpec } from '../../src/models/playlist';
-import { Transaction, TransactionList, transactionListSpec, transactionSpec } from '../../src/models/fin_history';
-import { Session, SessionList, sessionListSpec, sessionSpec } from '../../src/models/sessions';
+import { User } from '../../src/models/profile';
+import { Category, Channel, Playlist } from '../../src/models/playlist';
+import { Transaction, TransactionList } from '../../src/models/fin_history';
+import { Session, SessionList } from '../../src/models/sessions';
 import { JsonFormatError, decodeJson, jsonText } from '../../src/models/serializer/json';
 import { ReadFailure } from '../../src/models/serializer/serializers';
 import { anyDocument, writeDocument } from './documents';
@@ -20,14 +20,14 @@ interface Shape {
   cls: new (...args: never[]) => object;
 }
 const shapes: Record<string, Shape> = {
-  User: { kind: 'User', fields: userSpec.fields, cls: User },
-  Playlist: { kind: 'Playlist', fields: playlistSpec.fields, cls: Playlist },
-  Channel: { kind: 'Channel', fields: channelSpec.fields, cls: Channel },
-  Category: { kind: 'Category', fields: categorySpec.fields, cls: Category },
-  TransactionList: { kind: 'TransactionList', fields: transactionListSpec.fields, cls: TransactionList },
-  Transaction: { kind: 'Transaction', fields: transactionSpec.fields, cls: Transaction },
-  SessionList: { kind: 'SessionList', fields: sessionListSpec.fields, cls: SessionList },
-  Session: { kind: 'Session', fields: sessionSpec.fields, cls: Session },
+  User: { kind: 'User', fields: User.shape.fields, cls: User },
+  Playlist: { kind: 'Playlist', fields: Playlist.shape.fields, cls: Playlist },
+  Channel: { kind: 'Channel', fields: Channel.shape.fields, cls: Channel },
+  Category: { kind: 'Category', fields: Category.shape.fields, cls: Category },
+  TransactionList: { kind: 'TransactionList', fields: TransactionList.shape.fields, cls: TransactionList },
+  Transaction: { kind: 'Transaction', fields: Transaction.shape.fields, cls: Transaction },
+  SessionList: { kind: 'SessionList', fields: SessionList.shape.fields, cls: SessionList },
+  Session: { kind: 'Session', fields: Session.shape.fields, cls: Session },
 };
 const OPTIONAL = new Set(['User.abonTime', 'User.promoActiveTill', 'User.lastUpdate']);
 const isList = (kind: string) => kind.startsWith('List<');

@@ -561,6 +561,19 @@ describe('records', () => {
     expect(ch1.equals(cat)).toBe(false);
   });
 
+  it('take only values of the kinds their fields are declared with, and have no setters', () => {
+    const b = new UserBuilder();
+    // @ts-expect-error a truth-value field takes no number
+    b.isDorvikTv = 1;
+    // @ts-expect-error an integer field takes no text
+    b.sessId = '17';
+    // @ts-expect-error a list field takes no record of another kind
+    new PlaylistBuilder().channels = [cat];
+    // @ts-expect-error records have getters only
+    expect(() => (user.login = 'other')).toThrow(TypeError);
+    expect(user.login).toBe('demo');
+  });
+
   it('are frozen, with frozen lists that a builder list changed later does not reach', () => {
     const channels = [ch1];
     const p = playlist([], channels);

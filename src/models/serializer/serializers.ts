@@ -3,55 +3,7 @@
 import type { JsonObject, JsonValue } from './json';
 import { JsonLongInteger, JsonReal, isJsonObject, jsonTextPrefix } from './json';
 import { BuildError } from './built';
-import { categorySpec, channelSpec, playlistSpec } from '../playlist';
-import { sessionListSpec, sessionSpec } from '../sessions';
-import { transactionListSpec, transactionSpec } from '../fin_history';
-import { userSpec } from '../profile';
-import type { Category, Channel, Playlist } from '../playlist';
-import type { Session, SessionList } from '../sessions';
-import type { Transaction, TransactionList } from '../fin_history';
-import type { User } from '../profile';
-
-export type PlainKind = 'String' | 'int' | 'double' | 'bool';
-export type RecordKind =
-  'Category' | 'Channel' | 'Playlist' | 'Session' | 'SessionList' | 'Transaction' | 'TransactionList' | 'User';
-export type ListKind = 'List<Category>' | 'List<Channel>' | 'List<Session>' | 'List<Transaction>';
-export type Kind = PlainKind | RecordKind | ListKind;
-
-/** What a read of each kind gives. */
-export interface KindValues {
-  String: string;
-  int: number;
-  double: number;
-  bool: boolean;
-  Category: Category;
-  Channel: Channel;
-  Playlist: Playlist;
-  Session: Session;
-  SessionList: SessionList;
-  Transaction: Transaction;
-  TransactionList: TransactionList;
-  User: User;
-  'List<Category>': readonly Category[];
-  'List<Channel>': readonly Channel[];
-  'List<Session>': readonly Session[];
-  'List<Transaction>': readonly Transaction[];
-}
-
-/** One field of a record kind: its field name, JSON member name, kind, and how a builder takes its value. */
-export interface FieldSpec<B> {
-  readonly name: string;
-  readonly json: string;
-  readonly kind: PlainKind | ListKind;
-  readonly set: (builder: B, value: never) => void;
-}
-
-export interface RecordSpec<R, B extends { build(): R }> {
-  readonly kind: RecordKind;
-  /** In declared order. */
-  readonly fields: readonly FieldSpec<B>[];
-  readonly newBuilder: () => B;
-}
+import type { FieldShape, RecordShape } from './shape';
 
 // ---------------------------------------------------------------------------------------------------------
 // Failures
@@ -183,57 +135,65 @@ function readBool(value: JsonValue): boolean {
 // ---------------------------------------------------------------------------------------------------------
 // Readers of records and lists
 
-type AnySpec = RecordSpec<unknown, { build(): unknown }>;
-
 const STRING = 0;
 const INT = 1;
 const DOUBLE = 2;
 const BOOL = 3;
 const LIST = 4;
 
-function kindCode(kind: PlainKind | ListKind): number {
-  switch (kind) {
+function kindCode(field: FieldShape): number {
+  if (field.element !== null) return LIST;
+  switch (field.kind) {
     case 'String':
       return STRING;
     case 'int':
       return INT;
     case 'double':
       return DOUBLE;
-    case 'bool':
-      return BOOL;
     default:
-      return LIST;
+      return BOOL;
   }
 }
 
-function recordReader(spec: AnySpec, table: Map<string, Reader>): Reader {
-  const kind = spec.kind;
-  const fields = spec.fields;
+const EMPTY: readonly never[] = Object.freeze([]);
+
+const PLAIN: ReadonlyMap<string, Reader> = new Map<string, Reader>([
+  ['String', readString],
+  ['int', readInt],
+  ['double', readDouble],
+  ['bool', readBool],
+]);
+
+function recordReader(shape: RecordShape<unknown>, readerOf: (field: FieldShape) => Reader): Reader {
+  const { kind, fields, make, missing, blank } = shape;
   const count = fields.length;
+  const names = fields.map((f) => f.name);
+  const required = fields.map((f) => f.required);
+  const absent = fields.map((f) => (f.element === null ? null : EMPTY));
   const jsonNames = fields.map((f) => f.json);
-  const codes = fields.map((f) => kindCode(f.kind));
-  const setters = fields.map((f) => f.set as (builder: { build(): unknown }, value: unknown) => void);
-  const readers = fields.map((f) => {
-    const read = table.get(f.kind);
-    if (read === undefined) throw new Error(`no reader for ${f.kind}`);
-    return read;
-  });
+  const codes = fields.map(kindCode);
+  const readers = fields.map(readerOf);
   const byJson = new Map<string, number>(jsonNames.map((name, i) => [name, i]));
+
+  const built = (values: readonly unknown[], value: JsonValue): unknown => {
+    const field = missing(values);
+    if (field !== null) throw failing(kind, value, new BuildError(kind, field).message);
+    return make(values);
+  };
 
   // The reference reading: members in written order; unknown ones are skipped unseen, null ones count as
   // missing; the first failure met is the one reported.
   const readInOrder = (value: JsonValue): unknown => {
     if (!isJsonObject(value)) throw failing(kind, value, `expected an object, found ${describe(value)}`);
     const obj: JsonObject = value;
-    const builder = spec.newBuilder();
+    const values = new Array<unknown>(count);
     for (const key of Object.keys(obj)) {
       const i = byJson.get(key);
       if (i === undefined) continue;
       const member = obj[key];
       if (member === null || member === undefined) continue;
-      let v: unknown;
       try {
-        v = readers[i](member);
+        values[i] = readers[i](member);
       } catch (e) {
         if (e instanceof Failing) {
           e.frames[e.frames.length - 1].at ??= `field "${fields[i].name}"`;
@@ -241,14 +201,8 @@ function recordReader(spec: AnySpec, table: Map<string, Reader>): Reader {
         }
         throw e;
       }
-      setters[i](builder, v);
     }
-    try {
-      return builder.build();
-    } catch (e) {
-      if (e instanceof BuildError) throw failing(kind, value, e.message);
-      throw e;
-    }
+    return built(values, value);
   };
 
   // The quick reading: fields in declared order with the plain kinds checked in place. Reading a member has
@@ -260,49 +214,49 @@ function recordReader(spec: AnySpec, table: Map<string, Reader>): Reader {
       return readInOrder(value);
     }
     const obj = value as JsonObject;
-    const builder = spec.newBuilder();
+    // Stored in declared order, so every record of the kind gets the same layout.
+    const r = blank() as Record<string, unknown>;
     for (let i = 0; i < count; i++) {
       const member = obj[jsonNames[i]];
-      if (member === null || member === undefined) continue;
       let v: unknown;
-      switch (codes[i]) {
-        case STRING:
-          if (typeof member !== 'string') return readInOrder(value);
-          v = member;
-          break;
-        case INT:
-          if (typeof member !== 'number' || !Number.isSafeInteger(member)) return readInOrder(value);
-          v = member === 0 ? 0 : member;
-          break;
-        case DOUBLE:
-          if (typeof member === 'number') v = member + 0;
-          else if (member instanceof JsonReal) v = member.value;
-          else return readInOrder(value);
-          break;
-        case BOOL:
-          if (typeof member !== 'boolean') return readInOrder(value);
-          v = member;
-          break;
-        default:
-          try {
-            v = readers[i](member);
-          } catch (e) {
-            if (e instanceof Failing) return readInOrder(value);
-            throw e;
-          }
+      if (member === null || member === undefined) {
+        if (required[i]) return readInOrder(value);
+        v = absent[i];
+      } else {
+        switch (codes[i]) {
+          case STRING:
+            if (typeof member !== 'string') return readInOrder(value);
+            v = member;
+            break;
+          case INT:
+            if (typeof member !== 'number' || !Number.isSafeInteger(member)) return readInOrder(value);
+            v = member === 0 ? 0 : member;
+            break;
+          case DOUBLE:
+            if (typeof member === 'number') v = member + 0;
+            else if (member instanceof JsonReal) v = member.value;
+            else return readInOrder(value);
+            break;
+          case BOOL:
+            if (typeof member !== 'boolean') return readInOrder(value);
+            v = member;
+            break;
+          default:
+            try {
+              v = readers[i](member);
+            } catch (e) {
+              if (e instanceof Failing) return readInOrder(value);
+              throw e;
+            }
+        }
       }
-      setters[i](builder, v);
+      r[names[i]] = v;
     }
-    try {
-      return builder.build();
-    } catch (e) {
-      if (e instanceof BuildError) return readInOrder(value);
-      throw e;
-    }
+    return Object.freeze(r);
   };
 }
 
-function listReader(kind: ListKind, readElement: Reader): Reader {
+function listReader(kind: string, readElement: Reader): Reader {
   return (value) => {
     if (!Array.isArray(value)) throw failing(kind, value, `expected a list, found ${describe(value)}`);
     const list: readonly JsonValue[] = value;
@@ -325,74 +279,43 @@ function listReader(kind: ListKind, readElement: Reader): Reader {
 // ---------------------------------------------------------------------------------------------------------
 // The registry
 
-const RECORD_ORDER: readonly RecordKind[] = [
-  'Category',
-  'Channel',
-  'Playlist',
-  'Session',
-  'SessionList',
-  'Transaction',
-  'TransactionList',
-  'User',
-];
-
+/**
+ * The readers of every record kind and of the lists of them, each made at the first read that names its
+ * kind (by its shape), then only looked up. The element kinds' readers are made before the lists' that hold
+ * them.
+ */
 export class Serializers {
-  #readers: ReadonlyMap<string, Reader> | null = null;
-  #emptyLists: ReadonlyMap<string, () => readonly unknown[]> | null = null;
+  readonly #records = new Map<RecordShape<unknown>, Reader>();
+  readonly #lists = new Map<RecordShape<unknown>, Reader>();
 
-  /** Made at first use, then only read. */
-  #table(): ReadonlyMap<string, Reader> {
-    if (this.#readers !== null) return this.#readers;
-    const table = new Map<string, Reader>([
-      ['String', readString],
-      ['int', readInt],
-      ['double', readDouble],
-      ['bool', readBool],
-    ]);
-    const specs: Record<RecordKind, AnySpec> = {
-      Category: categorySpec as unknown as AnySpec,
-      Channel: channelSpec as unknown as AnySpec,
-      Playlist: playlistSpec as unknown as AnySpec,
-      Session: sessionSpec as unknown as AnySpec,
-      SessionList: sessionListSpec as unknown as AnySpec,
-      Transaction: transactionSpec as unknown as AnySpec,
-      TransactionList: transactionListSpec as unknown as AnySpec,
-      User: userSpec as unknown as AnySpec,
-    };
-    // Element kinds come before the records that list them, so each list reader can take its element's.
-    const empty = new Map<string, () => readonly unknown[]>();
-    for (const kind of RECORD_ORDER) {
-      for (const field of specs[kind].fields) {
-        if (field.kind.startsWith('List<') && !table.has(field.kind)) {
-          const element = field.kind.slice(5, -1);
-          const readElement = table.get(element);
-          if (readElement === undefined) throw new Error(`no reader for ${element}`);
-          table.set(field.kind, listReader(field.kind as ListKind, readElement));
-          empty.set(element, () => Object.freeze([]));
-        }
-      }
-      table.set(kind, recordReader(specs[kind], table));
+  #recordReader(shape: RecordShape<unknown>): Reader {
+    let read = this.#records.get(shape);
+    if (read === undefined) {
+      read = recordReader(shape, (field) => this.#fieldReader(field));
+      this.#records.set(shape, read);
     }
-    this.#emptyLists = empty;
-    this.#readers = table;
-    return table;
+    return read;
   }
 
-  /** The record kinds, in the order their readers were added. */
-  get recordKinds(): readonly RecordKind[] {
-    return RECORD_ORDER;
+  #fieldReader(field: FieldShape): Reader {
+    if (field.element === null) {
+      const read = PLAIN.get(field.kind);
+      if (read === undefined) throw new Error(`no reader for ${field.kind}`);
+      return read;
+    }
+    let read = this.#lists.get(field.element);
+    if (read === undefined) {
+      read = listReader(field.kind, this.#recordReader(field.element));
+      this.#lists.set(field.element, read);
+    }
+    return read;
   }
 
-  has(kind: string): boolean {
-    return this.#table().has(kind);
-  }
-
-  /** Reads a decoded value as `kind`; raises ReadFailure when it doesn't give one. */
-  deserialize<K extends Kind>(value: JsonValue, kind: K): KindValues[K] {
-    const read = this.#table().get(kind);
-    if (read === undefined) throw new Error(`no reader for ${kind}`);
+  /** Reads a decoded value as a record of the shape's kind; raises ReadFailure when it doesn't give one. */
+  deserialize<R>(value: JsonValue, shape: RecordShape<R>): R {
+    const read = this.#recordReader(shape);
     try {
-      return read(value) as KindValues[K];
+      return read(value) as R;
     } catch (e) {
       if (e instanceof Failing) {
         const steps = e.frames
@@ -403,14 +326,6 @@ export class Serializers {
       }
       throw e;
     }
-  }
-
-  /** An empty list of a record kind that some list field holds (Category, Channel, Session, Transaction). */
-  newEmptyList<K extends 'Category' | 'Channel' | 'Session' | 'Transaction'>(element: K): KindValues[`List<${K}>`] {
-    this.#table();
-    const make = this.#emptyLists!.get(element);
-    if (make === undefined) throw new Error(`no empty-list factory for ${element}`);
-    return make() as KindValues[`List<${K}>`];
   }
 }
 
