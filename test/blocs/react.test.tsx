@@ -108,7 +108,7 @@ describe('BlocProvider and useBloc', () => {
     const innerLabel = new LabelBloc();
     const other = new OtherBloc();
     const found: unknown[] = [];
-    function Part() {
+    function Consumer() {
       found.push(useBloc(OtherBloc), useBloc(LabelBloc));
       return null;
     }
@@ -116,7 +116,7 @@ describe('BlocProvider and useBloc', () => {
       root.render(
         <BlocProvider blocs={[outerLabel, other]}>
           <BlocProvider blocs={innerLabel}>
-            <Part />
+            <Consumer />
           </BlocProvider>
         </BlocProvider>,
       ),
@@ -127,7 +127,7 @@ describe('BlocProvider and useBloc', () => {
 
   it('throws a clear error when no holder of the class is offered', () => {
     const errors: Error[] = [];
-    function Part() {
+    function Consumer() {
       useBloc(OtherBloc);
       return null;
     }
@@ -138,7 +138,7 @@ describe('BlocProvider and useBloc', () => {
         root.render(
           <Catch onError={(e) => errors.push(e)}>
             <BlocProvider blocs={new LabelBloc()}>
-              <Part />
+              <Consumer />
             </BlocProvider>
           </Catch>,
         ),
