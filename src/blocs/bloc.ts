@@ -8,6 +8,14 @@
 
 export type StateListener<S> = (state: S) => void;
 
+/**
+ * The default of a `mapEventToState` switch on the event's `type`: an event type that no case takes fails
+ * the type-check here. An event that still arrives (built outside the type system) produces nothing.
+ */
+export function noHandler(type: never): void {
+  void type;
+}
+
 /** Any holder, whatever its event and state types. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyBloc = Bloc<any, any>;

@@ -1,7 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import type { DorvikRepository } from '../../repository';
 import { outcomeOf } from '../request';
-import { ActivatePromoEvent, UserActivatePromo } from './activate_promo_event';
+import type { ActivatePromoEvent } from './activate_promo_event';
 import {
   ActivatePromoError,
   ActivatePromoLoading,
@@ -20,12 +20,19 @@ export class ActivatePromoBloc extends Bloc<ActivatePromoEvent, ActivatePromoSta
   }
 
   async *mapEventToState(event: ActivatePromoEvent): AsyncGenerator<ActivatePromoState, void, undefined> {
-    if (!(event instanceof UserActivatePromo)) return;
-    yield new ActivatePromoLoading();
-    yield await outcomeOf<void, ActivatePromoState>(
-      () => this.repository.activatePromo(event.code),
-      () => new ActivatePromoSuccessful(),
-      (error) => new ActivatePromoError(error),
-    );
+    const type = event.type;
+    switch (type) {
+      case 'UserActivatePromo': {
+        yield new ActivatePromoLoading();
+        yield await outcomeOf<void, ActivatePromoState>(
+          () => this.repository.activatePromo(event.code),
+          () => new ActivatePromoSuccessful(),
+          (error) => new ActivatePromoError(error),
+        );
+        return;
+      }
+      default:
+        noHandler(type);
+    }
   }
 }

@@ -1,8 +1,9 @@
-export abstract class ActivatePromoEvent {}
-
 /** The code already trimmed by the form. */
-export class UserActivatePromo extends ActivatePromoEvent {
-  constructor(readonly code: string) {
-    super();
+export class UserActivatePromo {
+  get type(): 'UserActivatePromo' {
+    return 'UserActivatePromo';
   }
+  constructor(readonly code: string) {}
 }
+
+export type ActivatePromoEvent = UserActivatePromo;

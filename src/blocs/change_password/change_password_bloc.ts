@@ -1,7 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import type { DorvikRepository } from '../../repository';
 import { outcomeOf } from '../request';
-import { ChangePasswordEvent, UserChangePassword } from './change_password_event';
+import type { ChangePasswordEvent } from './change_password_event';
 import {
   ChangePasswordError,
   ChangePasswordLoading,
@@ -20,12 +20,19 @@ export class ChangePasswordBloc extends Bloc<ChangePasswordEvent, ChangePassword
   }
 
   async *mapEventToState(event: ChangePasswordEvent): AsyncGenerator<ChangePasswordState, void, undefined> {
-    if (!(event instanceof UserChangePassword)) return;
-    yield new ChangePasswordLoading();
-    yield await outcomeOf<void, ChangePasswordState>(
-      () => this.repository.changePassword(event.newPassword, event.confirmPassword),
-      () => new ChangePasswordSuccessful(),
-      (error) => new ChangePasswordError(error),
-    );
+    const type = event.type;
+    switch (type) {
+      case 'UserChangePassword': {
+        yield new ChangePasswordLoading();
+        yield await outcomeOf<void, ChangePasswordState>(
+          () => this.repository.changePassword(event.newPassword, event.confirmPassword),
+          () => new ChangePasswordSuccessful(),
+          (error) => new ChangePasswordError(error),
+        );
+        return;
+      }
+      default:
+        noHandler(type);
+    }
   }
 }

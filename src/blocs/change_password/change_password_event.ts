@@ -1,11 +1,12 @@
-export abstract class ChangePasswordEvent {}
-
 /** Both texts already trimmed by the form. */
-export class UserChangePassword extends ChangePasswordEvent {
+export class UserChangePassword {
+  get type(): 'UserChangePassword' {
+    return 'UserChangePassword';
+  }
   constructor(
     readonly newPassword: string,
     readonly confirmPassword: string,
-  ) {
-    super();
-  }
+  ) {}
 }
+
+export type ChangePasswordEvent = UserChangePassword;

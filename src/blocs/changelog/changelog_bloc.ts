@@ -1,7 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import { database } from '../../runtime';
 import { errorText } from '../../repository/errors';
-import { ChangelogCheckUpdate, ChangelogEvent, ChangelogSetReaded } from './changelog_event';
+import type { ChangelogEvent } from './changelog_event';
 import {
   ChangelogError,
   ChangelogHasUpdate,
@@ -17,22 +17,30 @@ export class ChangelogBloc extends Bloc<ChangelogEvent, ChangelogState> {
   }
 
   async *mapEventToState(event: ChangelogEvent): AsyncGenerator<ChangelogState, void, undefined> {
-    if (event instanceof ChangelogCheckUpdate) {
-      let outcome: ChangelogState;
-      try {
-        const db = await database;
-        const rows = await db.query('changelog', { where: 'show = ?', whereArgs: [0] });
-        const log = rows.length > 0 ? rows[0].log : '';
-        outcome = typeof log === 'string' && log !== '' ? new ChangelogHasUpdate(log) : new ChangelogNoUpdate();
-      } catch (e) {
-        outcome = new ChangelogError(errorText(e));
+    const type = event.type;
+    switch (type) {
+      case 'ChangelogCheckUpdate': {
+        let outcome: ChangelogState;
+        try {
+          const db = await database;
+          const rows = await db.query('changelog', { where: 'show = ?', whereArgs: [0] });
+          const log = rows.length > 0 ? rows[0].log : '';
+          outcome = typeof log === 'string' && log !== '' ? new ChangelogHasUpdate(log) : new ChangelogNoUpdate();
+        } catch (e) {
+          outcome = new ChangelogError(errorText(e));
+        }
+        yield outcome;
+        return;
       }
-      yield outcome;
-    } else if (event instanceof ChangelogSetReaded) {
-      // Not caught: a failed mark delivers nothing and the text stays unread.
-      const db = await database;
-      await db.rawUpdate('UPDATE changelog SET show = 1');
-      yield new ChangelogNoUpdate();
+      case 'ChangelogSetReaded': {
+        // Not caught: a failed mark delivers nothing and the text stays unread.
+        const db = await database;
+        await db.rawUpdate('UPDATE changelog SET show = 1');
+        yield new ChangelogNoUpdate();
+        return;
+      }
+      default:
+        noHandler(type);
     }
   }
 }

@@ -1,10 +1,14 @@
-export abstract class ChangelogEvent {}
-
-export class ChangelogCheckUpdate extends ChangelogEvent {
-  declare private readonly _kind: 'ChangelogCheckUpdate';
+export class ChangelogCheckUpdate {
+  get type(): 'ChangelogCheckUpdate' {
+    return 'ChangelogCheckUpdate';
+  }
 }
 
 /** The user confirmed the changelog dialog. */
-export class ChangelogSetReaded extends ChangelogEvent {
-  declare private readonly _kind: 'ChangelogSetReaded';
+export class ChangelogSetReaded {
+  get type(): 'ChangelogSetReaded' {
+    return 'ChangelogSetReaded';
+  }
 }
+
+export type ChangelogEvent = ChangelogCheckUpdate | ChangelogSetReaded;

@@ -1,7 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import { DorvikRepository } from '../../repository';
 import type { Channel } from '../../models/playlist';
-import { ChannelEvent, LoadChannel } from './channel_event';
+import type { ChannelEvent } from './channel_event';
 import {
   ChannelAuthError,
   ChannelError,
@@ -32,22 +32,29 @@ export class ChannelBloc extends Bloc<ChannelEvent, ChannelState> {
   }
 
   async *mapEventToState(event: ChannelEvent): AsyncGenerator<ChannelState, void, undefined> {
-    if (!(event instanceof LoadChannel)) return;
-    yield new ChannelLoading();
-    let url: string | null;
-    try {
-      url = await this.repository.getChannelURl(event.channel.id);
-      // The pause is counted from the address's arrival; the listener's work runs inside it.
-      const pause = new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
-      this.tellAddress(url, event.channel);
-      await pause;
-    } catch (e) {
-      // Only an ended session is told apart; every other failure gets the fixed text.
-      yield e === DorvikRepository.apiAuthError ? new ChannelAuthError() : new ChannelError(channelLoadError);
-      yield new InitialChannelState();
-      return;
+    const type = event.type;
+    switch (type) {
+      case 'LoadChannel': {
+        yield new ChannelLoading();
+        let url: string | null;
+        try {
+          url = await this.repository.getChannelURl(event.channel.id);
+          // The pause is counted from the address's arrival; the listener's work runs inside it.
+          const pause = new Promise<void>((resolve) => setTimeout(resolve, channelLoadDelayMs));
+          this.tellAddress(url, event.channel);
+          await pause;
+        } catch (e) {
+          // Only an ended session is told apart; every other failure gets the fixed text.
+          yield e === DorvikRepository.apiAuthError ? new ChannelAuthError() : new ChannelError(channelLoadError);
+          yield new InitialChannelState();
+          return;
+        }
+        yield new ChannelLoaded(url, event.channel);
+        return;
+      }
+      default:
+        noHandler(type);
     }
-    yield new ChannelLoaded(url, event.channel);
   }
 
   private tellAddress(url: string | null, channel: Channel): void {

@@ -1,9 +1,10 @@
 import type { Channel } from '../../models/playlist';
 
-export abstract class ChannelEvent {}
-
-export class LoadChannel extends ChannelEvent {
-  constructor(readonly channel: Channel) {
-    super();
+export class LoadChannel {
+  get type(): 'LoadChannel' {
+    return 'LoadChannel';
   }
+  constructor(readonly channel: Channel) {}
 }
+
+export type ChannelEvent = LoadChannel;

@@ -1,5 +1,5 @@
-import { Bloc } from '../bloc';
-import { ChannelSelectEvent, SelectChannel } from './channel_select_event';
+import { Bloc, noHandler } from '../bloc';
+import type { ChannelSelectEvent } from './channel_select_event';
 import { ChannelSelected, ChannelSelectState, InitialChannelSelectState } from './channel_select_state';
 
 /** Which channel the player has selected; the player page makes its own. */
@@ -9,6 +9,13 @@ export class ChannelSelectBloc extends Bloc<ChannelSelectEvent, ChannelSelectSta
   }
 
   async *mapEventToState(event: ChannelSelectEvent): AsyncGenerator<ChannelSelectState, void, undefined> {
-    if (event instanceof SelectChannel) yield new ChannelSelected(event.channel);
+    const type = event.type;
+    switch (type) {
+      case 'SelectChannel':
+        yield new ChannelSelected(event.channel);
+        return;
+      default:
+        noHandler(type);
+    }
   }
 }

@@ -1,9 +1,10 @@
 import type { Channel } from '../../models/playlist';
 
-export abstract class ChannelSelectEvent {}
-
-export class SelectChannel extends ChannelSelectEvent {
-  constructor(readonly channel: Channel) {
-    super();
+export class SelectChannel {
+  get type(): 'SelectChannel' {
+    return 'SelectChannel';
   }
+  constructor(readonly channel: Channel) {}
 }
+
+export type ChannelSelectEvent = SelectChannel;

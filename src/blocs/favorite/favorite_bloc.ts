@@ -1,7 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import type { DorvikRepository } from '../../repository';
 import type { Channel } from '../../models/playlist';
-import { AddFavorite, FavoriteEvent, RemoveFavorite, UpdateFavorite } from './favorite_event';
+import type { FavoriteEvent } from './favorite_event';
 import { CurrentFavoriteState, FavoriteState, InitialFavoriteState } from './favorite_state';
 
 /** Key of the favourites category inside a channel's categories text. */
@@ -25,13 +25,20 @@ export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
   }
 
   async *mapEventToState(event: FavoriteEvent): AsyncGenerator<FavoriteState, void, undefined> {
-    if (event instanceof AddFavorite || event instanceof RemoveFavorite) {
-      await this.repository.favoritesManagement(event.channel.id, event instanceof AddFavorite);
-      await this.updatePlaylist();
-      yield this.currentFavorite(event.channel);
-    } else if (event instanceof UpdateFavorite) {
-      if (this.channels === null) await this.updatePlaylist();
-      yield this.currentFavorite(event.channel);
+    const type = event.type;
+    switch (type) {
+      case 'AddFavorite':
+      case 'RemoveFavorite':
+        await this.repository.favoritesManagement(event.channel.id, event.type === 'AddFavorite');
+        await this.updatePlaylist();
+        yield this.currentFavorite(event.channel);
+        return;
+      case 'UpdateFavorite':
+        if (this.channels === null) await this.updatePlaylist();
+        yield this.currentFavorite(event.channel);
+        return;
+      default:
+        noHandler(type);
     }
   }
 

@@ -1,25 +1,25 @@
 import type { Channel } from '../../models/playlist';
 
-export abstract class FavoriteEvent {}
-
-export class AddFavorite extends FavoriteEvent {
-  constructor(readonly channel: Channel) {
-    super();
+export class AddFavorite {
+  get type(): 'AddFavorite' {
+    return 'AddFavorite';
   }
-  declare private readonly _kind: 'AddFavorite';
+  constructor(readonly channel: Channel) {}
 }
 
-export class RemoveFavorite extends FavoriteEvent {
-  constructor(readonly channel: Channel) {
-    super();
+export class RemoveFavorite {
+  get type(): 'RemoveFavorite' {
+    return 'RemoveFavorite';
   }
-  declare private readonly _kind: 'RemoveFavorite';
+  constructor(readonly channel: Channel) {}
 }
 
 /** Tells whether the channel is a favourite, fetching the playlist only when none is known yet. */
-export class UpdateFavorite extends FavoriteEvent {
-  constructor(readonly channel: Channel) {
-    super();
+export class UpdateFavorite {
+  get type(): 'UpdateFavorite' {
+    return 'UpdateFavorite';
   }
-  declare private readonly _kind: 'UpdateFavorite';
+  constructor(readonly channel: Channel) {}
 }
+
+export type FavoriteEvent = AddFavorite | RemoveFavorite | UpdateFavorite;

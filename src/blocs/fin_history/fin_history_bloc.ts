@@ -1,8 +1,8 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import type { DorvikRepository } from '../../repository';
 import { outcomeOf } from '../request';
 import type { TransactionList } from '../../models/fin_history';
-import { FinHistoryEvent, GetFinHistory } from './fin_history_event';
+import type { FinHistoryEvent } from './fin_history_event';
 import {
   FinHistoryLoadError,
   FinHistoryLoaded,
@@ -21,12 +21,19 @@ export class FinHistoryBloc extends Bloc<FinHistoryEvent, FinHistoryState> {
   }
 
   async *mapEventToState(event: FinHistoryEvent): AsyncGenerator<FinHistoryState, void, undefined> {
-    if (!(event instanceof GetFinHistory)) return;
-    yield new FinHistoryLoading();
-    yield await outcomeOf<TransactionList, FinHistoryState>(
-      () => this.repository.getFinHistory(),
-      (list) => new FinHistoryLoaded(list),
-      (error) => new FinHistoryLoadError(error),
-    );
+    const type = event.type;
+    switch (type) {
+      case 'GetFinHistory': {
+        yield new FinHistoryLoading();
+        yield await outcomeOf<TransactionList, FinHistoryState>(
+          () => this.repository.getFinHistory(),
+          (list) => new FinHistoryLoaded(list),
+          (error) => new FinHistoryLoadError(error),
+        );
+        return;
+      }
+      default:
+        noHandler(type);
+    }
   }
 }

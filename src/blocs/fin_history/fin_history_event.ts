@@ -1,5 +1,7 @@
-export abstract class FinHistoryEvent {}
-
-export class GetFinHistory extends FinHistoryEvent {
-  declare private readonly _kind: 'GetFinHistory';
+export class GetFinHistory {
+  get type(): 'GetFinHistory' {
+    return 'GetFinHistory';
+  }
 }
+
+export type FinHistoryEvent = GetFinHistory;

@@ -1,7 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import type { DorvikRepository } from '../../repository';
 import { errorText } from '../../repository/errors';
-import { GetPlaylist, PlaylistEvent } from './playlist_event';
+import type { PlaylistEvent } from './playlist_event';
 import {
   InitialPlaylistState,
   PlaylistLoadError,
@@ -20,17 +20,24 @@ export class PlaylistBloc extends Bloc<PlaylistEvent, PlaylistState> {
   }
 
   async *mapEventToState(event: PlaylistEvent): AsyncGenerator<PlaylistState, void, undefined> {
-    if (!(event instanceof GetPlaylist)) return;
-    yield new PlaylistLoading();
-    let loaded: PlaylistState;
-    try {
-      const playlist = await this.repository.getPlaylist();
-      loaded = new PlaylistLoaded(Object.freeze([...playlist.channels]));
-    } catch (e) {
-      yield new PlaylistLoadError(errorText(e));
-      yield new InitialPlaylistState();
-      return;
+    const type = event.type;
+    switch (type) {
+      case 'GetPlaylist': {
+        yield new PlaylistLoading();
+        let loaded: PlaylistState;
+        try {
+          const playlist = await this.repository.getPlaylist();
+          loaded = new PlaylistLoaded(Object.freeze([...playlist.channels]));
+        } catch (e) {
+          yield new PlaylistLoadError(errorText(e));
+          yield new InitialPlaylistState();
+          return;
+        }
+        yield loaded;
+        return;
+      }
+      default:
+        noHandler(type);
     }
-    yield loaded;
   }
 }

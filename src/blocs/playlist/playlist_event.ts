@@ -1,5 +1,7 @@
-export abstract class PlaylistEvent {}
-
-export class GetPlaylist extends PlaylistEvent {
-  declare private readonly _kind: 'GetPlaylist';
+export class GetPlaylist {
+  get type(): 'GetPlaylist' {
+    return 'GetPlaylist';
+  }
 }
+
+export type PlaylistEvent = GetPlaylist;

@@ -1,20 +1,22 @@
-export abstract class RegistrationEvent {}
-
 /** All four texts already trimmed by the form. */
-export class Registration extends RegistrationEvent {
+export class Registration {
+  get type(): 'Registration' {
+    return 'Registration';
+  }
   constructor(
     readonly email: string,
     readonly name: string,
     readonly password: string,
     readonly confirmPassword: string,
-  ) {
-    super();
-  }
+  ) {}
 }
 
 /** The activation code, already trimmed by the form. */
-export class ActivateEmail extends RegistrationEvent {
-  constructor(readonly code: string) {
-    super();
+export class ActivateEmail {
+  get type(): 'ActivateEmail' {
+    return 'ActivateEmail';
   }
+  constructor(readonly code: string) {}
 }
+
+export type RegistrationEvent = Registration | ActivateEmail;

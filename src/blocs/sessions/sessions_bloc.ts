@@ -1,8 +1,8 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import type { DorvikRepository } from '../../repository';
 import { outcomeOf } from '../request';
 import type { SessionList } from '../../models/sessions';
-import { GetSessions, SessionsEvent } from './sessions_event';
+import type { SessionsEvent } from './sessions_event';
 import {
   InitialSessionsState,
   SessionsLoadError,
@@ -21,12 +21,19 @@ export class SessionsBloc extends Bloc<SessionsEvent, SessionsState> {
   }
 
   async *mapEventToState(event: SessionsEvent): AsyncGenerator<SessionsState, void, undefined> {
-    if (!(event instanceof GetSessions)) return;
-    yield new SessionsLoading();
-    yield await outcomeOf<SessionList, SessionsState>(
-      () => this.repository.getSessions(),
-      (list) => new SessionsLoaded(list),
-      (error) => new SessionsLoadError(error),
-    );
+    const type = event.type;
+    switch (type) {
+      case 'GetSessions': {
+        yield new SessionsLoading();
+        yield await outcomeOf<SessionList, SessionsState>(
+          () => this.repository.getSessions(),
+          (list) => new SessionsLoaded(list),
+          (error) => new SessionsLoadError(error),
+        );
+        return;
+      }
+      default:
+        noHandler(type);
+    }
   }
 }

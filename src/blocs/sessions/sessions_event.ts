@@ -1,5 +1,7 @@
-export abstract class SessionsEvent {}
-
-export class GetSessions extends SessionsEvent {
-  declare private readonly _kind: 'GetSessions';
+export class GetSessions {
+  get type(): 'GetSessions' {
+    return 'GetSessions';
+  }
 }
+
+export type SessionsEvent = GetSessions;

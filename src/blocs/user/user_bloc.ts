@@ -1,16 +1,7 @@
-import { Bloc } from '../bloc';
+import { Bloc, noHandler } from '../bloc';
 import { DorvikRepository, ServerConnectExeption } from '../../repository';
 import { errorText } from '../../repository/errors';
-import {
-  GetProfile,
-  Logout,
-  UserAuth,
-  UserAuthByGoogle,
-  UserEvent,
-  UserReturnState,
-  UserSetError,
-  UserSetLoading,
-} from './user_event';
+import type { GetProfile, UserEvent } from './user_event';
 import {
   InitialUserState,
   InternetNotAvailable,
@@ -34,52 +25,72 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   async *mapEventToState(event: UserEvent): AsyncGenerator<UserState, void, undefined> {
-    if (event instanceof UserAuth) {
-      yield* this.signIn(() => this.repository.auth(event.login, event.password));
-    } else if (event instanceof UserAuthByGoogle) {
-      yield* this.signIn(async () => {
-        const authState = await this.repository.loginGoogle();
-        await this.repository.authGoogle(authState, event.token);
-      });
-    } else if (event instanceof GetProfile) {
-      yield new UserLoading();
-      let loaded: UserState;
-      try {
-        loaded = new UserLoaded(await this.repository.getProfile({ force: event.force === true }));
-      } catch (e) {
-        if (e instanceof ServerConnectExeption) {
-          yield new InternetNotAvailable();
-        } else if (event.showError === true) {
-          yield new UserLoadError(errorText(e));
-        } else {
-          yield new InitialUserState();
-        }
+    const type = event.type;
+    switch (type) {
+      case 'UserAuth':
+        yield* this.signIn(() => this.repository.auth(event.login, event.password));
         return;
-      }
-      yield loaded;
-    } else if (event instanceof Logout) {
-      let loggedOut = false;
-      try {
-        await this.repository.logout();
-        loggedOut = true;
-      } catch (e) {
-        // The error's text only: it never holds the session cookie.
-        console.warn(errorText(e));
-      }
-      if (loggedOut) {
-        // Started before UserLogout is delivered, so whatever reacts to it already sends no cookie.
-        void this.repository.clearCookies().catch(() => undefined);
-        yield new UserLogout();
-      }
-      yield new InitialUserState();
-    } else if (event instanceof UserSetLoading) {
-      yield new UserLoading();
-    } else if (event instanceof UserSetError) {
-      yield new UserLoadError(googleSignInError);
-    } else if (event instanceof UserReturnState) {
-      yield new InitialUserState();
+      case 'UserAuthByGoogle':
+        yield* this.signIn(async () => {
+          const authState = await this.repository.loginGoogle();
+          await this.repository.authGoogle(authState, event.token);
+        });
+        return;
+      case 'GetProfile':
+        yield* this.getProfile(event);
+        return;
+      case 'Logout':
+        yield* this.logout();
+        return;
+      case 'UserSetLoading':
+        yield new UserLoading();
+        return;
+      case 'UserSetError':
+        yield new UserLoadError(googleSignInError);
+        return;
+      case 'UserReturnState':
+        yield new InitialUserState();
+        return;
+      default:
+        noHandler(type);
     }
   }
+
+  private async *getProfile(event: GetProfile): AsyncGenerator<UserState, void, undefined> {
+    yield new UserLoading();
+    let loaded: UserState;
+    try {
+      loaded = new UserLoaded(await this.repository.getProfile({ force: event.force === true }));
+    } catch (e) {
+      if (e instanceof ServerConnectExeption) {
+        yield new InternetNotAvailable();
+      } else if (event.showError === true) {
+        yield new UserLoadError(errorText(e));
+      } else {
+        yield new InitialUserState();
+      }
+      return;
+    }
+    yield loaded;
+  }
+
+  private async *logout(): AsyncGenerator<UserState, void, undefined> {
+    let loggedOut = false;
+    try {
+      await this.repository.logout();
+      loggedOut = true;
+    } catch (e) {
+      // The error's text only: it never holds the session cookie.
+      console.warn(errorText(e));
+    }
+    if (loggedOut) {
+      // Started before UserLogout is delivered, so whatever reacts to it already sends no cookie.
+      void this.repository.clearCookies().catch(() => undefined);
+      yield new UserLogout();
+    }
+    yield new InitialUserState();
+  }
+
   /** A sign-in, then the profile: loaded, or the error's text and back to the initial state. */
   private async *signIn(signIn: () => Promise<unknown>): AsyncGenerator<UserState, void, undefined> {
     yield new UserLoading();
