@@ -79,10 +79,6 @@ function bigInteger(token: string): bigint | JsonLongInteger {
   return token.length > LONG_INTEGER_CHARS ? new JsonLongInteger(token) : BigInt(token);
 }
 
-export function isJsonReal(value: unknown): value is JsonReal {
-  return value instanceof JsonReal;
-}
-
 // ---------------------------------------------------------------------------------------------------------
 // Decoding: JSON.parse builds the structure; a scan beforehand finds the few number tokens that JSON.parse
 // would blur (fraction/exponent, too large, "-0"). Those are rewritten into marked strings, which a walk

@@ -1,8 +1,6 @@
 // The SQLite engine of Node (tests, tools): better-sqlite3 on a real file. Never import this from browser code.
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { existsSync, renameSync } from 'node:fs';
 import type { SqlRow, SqlValue, SqliteConnection, SqliteEngine } from './SqliteEngine';
 
 class NodeSqliteConnection implements SqliteConnection {
@@ -47,11 +45,4 @@ export class NodeSqliteEngine implements SqliteEngine {
     }
     return kept;
   }
-}
-
-/** Where the app's databases live when it runs under Node; DORVIK_DATABASES overrides it. */
-export async function databasesPath(): Promise<string> {
-  const dir = process.env.DORVIK_DATABASES || join(homedir(), '.dorvik-tv', 'databases');
-  mkdirSync(dir, { recursive: true });
-  return dir;
 }

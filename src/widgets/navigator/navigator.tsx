@@ -50,7 +50,6 @@ interface Entry {
 
 interface PageInfo {
   readonly entry: Entry;
-  readonly isCurrent: boolean;
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
@@ -60,11 +59,6 @@ export function useNavigator(): NavigatorApi {
   const api = useContext(NavigatorContext);
   if (api === null) throw new Error('No navigator here: the page must be inside a PageStack');
   return api;
-}
-
-/** Whether the page that holds this part is the top page of the stack. */
-export function useIsCurrentPage(): boolean {
-  return useContext(PageContext)?.isCurrent ?? false;
 }
 
 /**
@@ -293,7 +287,7 @@ export function PageStack({
 }
 
 function PageHost({ entry, isCurrent, first }: { entry: Entry; isCurrent: boolean; first: boolean }) {
-  const info = useMemo<PageInfo>(() => ({ entry, isCurrent }), [entry, isCurrent]);
+  const info = useMemo<PageInfo>(() => ({ entry }), [entry]);
   useEffect(() => () => entry.unmounted(), [entry]);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
