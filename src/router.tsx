@@ -5,10 +5,7 @@ import type { ComponentType, ReactElement } from 'react';
 import type { RouteSettings } from './widgets/navigator/navigator';
 import { ErrorPage } from './screens/error_page';
 import { LoginPage } from './screens/login';
-import { PlayerPageArguments } from './screens/player_arguments';
-
-// Kept in a module of its own so the pages that build it don't import the router (and every page with it).
-export { ErrorPage, PlayerPageArguments };
+import { PlayerPageArguments } from './widgets/navigator/route_arguments';
 
 /** A page whose code is loaded on demand; once loaded, it is drawn straight away. */
 class LazyPage<P extends object> {

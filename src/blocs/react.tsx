@@ -1,6 +1,15 @@
 // React side of the state holders: drawing from a holder's state, reacting to
 // its changes, and offering a page's holders to its parts.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import type { AnyBloc, Bloc } from './bloc';
 
@@ -79,4 +88,27 @@ export function useOwnedBloc<B extends AnyBloc>(create: () => B): B {
     };
   }, [owned]);
   return owned.bloc;
+}
+
+/**
+ * Runs `start` once per holder, once the component is in the document: React's strict mode runs effects
+ * twice and keeps the holder. With `beforePaint` it runs before the first frame is drawn.
+ */
+export function useOncePerBloc<B extends AnyBloc>(
+  bloc: B,
+  start: (bloc: B) => void,
+  { beforePaint = false }: { beforePaint?: boolean } = {},
+): void {
+  const startedFor = useRef<AnyBloc | null>(null);
+  const run = () => {
+    if (startedFor.current === bloc) return;
+    startedFor.current = bloc;
+    start(bloc);
+  };
+  useLayoutEffect(() => {
+    if (beforePaint) run();
+  });
+  useEffect(() => {
+    if (!beforePaint) run();
+  });
 }

@@ -1,6 +1,6 @@
 // The page of "/home": the category tabs over the channel grid, the side menu with the account's actions,
 // and the changelog dialog once after an install or update.
-import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import {
   IonAlert,
@@ -19,7 +19,7 @@ import {
 } from '@ionic/react';
 import { documentText, exit, menu, personCircle, refresh, shareSocial, star } from 'ionicons/icons';
 import { container } from '../container';
-import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
+import { BlocProvider, useBlocListener, useBlocState, useOncePerBloc, useOwnedBloc } from '../blocs/react';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { GetProfile, Logout } from '../blocs/user/user_event';
 import { UserLoadError, UserLoaded, UserLogout } from '../blocs/user/user_state';
@@ -32,7 +32,7 @@ import { ChangelogError, ChangelogHasUpdate } from '../blocs/changelog/changelog
 import type { ChangelogState } from '../blocs/changelog/changelog_state';
 import { channelCategoriesName, tabOrder } from '../models/categories';
 import type { User } from '../models/profile';
-import { DorvikRepository } from '../repository/repository';
+import { config } from '../config';
 import { usePlatform } from '../platform/services';
 import { isNativePlatform } from '../platform/load';
 import { storeRatingAddress, storeWebAddress } from '../platform/links/store';
@@ -54,7 +54,7 @@ export interface SubscriptionStatus {
 }
 
 /** The side menu's status line: the first rule that holds decides, the trial first. */
-export function subscriptionStatus(user: User): SubscriptionStatus {
+export function menuSubscriptionStatus(user: User): SubscriptionStatus {
   const label = 'Статус подписки: ';
   if (user.trialAccess === true) return { label, text: 'активна (пробный период)', color: material.green };
   if (user.subscriptionPaid === true && user.promoActive === true) {
@@ -77,7 +77,7 @@ export function shareText(): string {
 }
 
 /** The public offer page: the backend's own site (scheme, host and port of its base address). */
-export function publicOfferAddress(apiBase: string = DorvikRepository.apiBase): string {
+export function publicOfferAddress(apiBase: string = config.apiBase): string {
   return new URL(apiBase).origin + '/offer';
 }
 
@@ -91,14 +91,15 @@ export function HomePage() {
 
   // The start events, once per set of holders (a strict-mode remount keeps them). Sent as soon as the page
   // is in the document, without waiting for its first frame to be drawn.
-  const started = useRef<UserBloc | null>(null);
-  useLayoutEffect(() => {
-    if (started.current === userBloc) return;
-    started.current = userBloc;
-    changelogBloc.add(new ChangelogCheckUpdate());
-    playlistBloc.add(new GetPlaylist());
-    userBloc.add(new GetProfile(true, false));
-  }, [changelogBloc, playlistBloc, userBloc]);
+  useOncePerBloc(
+    userBloc,
+    () => {
+      changelogBloc.add(new ChangelogCheckUpdate());
+      playlistBloc.add(new GetPlaylist());
+      userBloc.add(new GetProfile(true, false));
+    },
+    { beforePaint: true },
+  );
 
   return (
     <BlocProvider blocs={blocs}>
@@ -297,7 +298,7 @@ function SideMenu({ user, userBloc, closeMenu }: { user: User | null; userBloc: 
 }
 
 function DrawerHeader({ user }: { user: User }) {
-  const status = subscriptionStatus(user);
+  const status = menuSubscriptionStatus(user);
   return (
     <div
       className="dorvik-drawer-header"

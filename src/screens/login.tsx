@@ -1,9 +1,8 @@
 // The page of "/": probes the stored session, then shows the sign-in form (or the no-connection view).
-import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { container } from '../container';
-import { BlocProvider, useBlocListener, useOwnedBloc } from '../blocs/react';
+import { BlocProvider, useBlocListener, useOncePerBloc, useOwnedBloc } from '../blocs/react';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { GetProfile } from '../blocs/user/user_event';
 import { UserLoadError, UserLoaded } from '../blocs/user/user_state';
@@ -28,12 +27,7 @@ export function LoginPage() {
   });
 
   // The probe of a stored session, once per holder.
-  const probed = useRef<UserBloc | null>(null);
-  useEffect(() => {
-    if (probed.current === bloc) return;
-    probed.current = bloc;
-    bloc.add(new GetProfile(false, false));
-  }, [bloc]);
+  useOncePerBloc(bloc, () => bloc.add(new GetProfile(false, false)));
 
   return (
     <IonContent style={background}>

@@ -33,7 +33,7 @@ import { derivedFrom } from '../widgets/derived';
 import { observeRectOrWindow, useLogoAllowed } from '../widgets/windowing';
 import { logoAddress } from '../widgets/logo_address';
 import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
-import type { PlayerPageArguments } from './player_arguments';
+import type { PlayerPageArguments } from '../widgets/navigator/route_arguments';
 
 export const hideOverlayAfterMs = 10_000;
 export const overlayFadeMs = 100;
@@ -262,7 +262,7 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
               </div>
             </div>
             <div ref={listArea} style={styles.listArea}>
-              <ChannelList
+              <PlayerChannelList
                 playlistBloc={playlistBloc}
                 selectBloc={channelSelectBloc}
                 args={args}
@@ -335,7 +335,7 @@ interface ListProps {
   onTap: (channel: Channel) => void;
 }
 
-function ChannelList(props: ListProps) {
+function PlayerChannelList(props: ListProps) {
   const state = useBlocState(props.playlistBloc);
   if (!(state instanceof PlaylistLoaded)) return null;
   const channels = listedChannels(state.channels, props.args.selectedCategory, props.args.user);

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, refresh } from 'ionicons/icons';
 import { container } from '../container';
-import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
+import { BlocProvider, useBlocListener, useBlocState, useOncePerBloc, useOwnedBloc } from '../blocs/react';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { GetProfile } from '../blocs/user/user_event';
 import { UserLoadError, UserLoaded } from '../blocs/user/user_state';
@@ -142,10 +142,7 @@ export function ProfilePage() {
     }
   });
 
-  const started = useRef<UserBloc | null>(null);
-  useEffect(() => {
-    if (started.current === bloc) return;
-    started.current = bloc;
+  useOncePerBloc(bloc, () => {
     bloc.add(new GetProfile(true, true));
     appVersion.getVersion().then(
       (v) => {
@@ -153,7 +150,7 @@ export function ProfilePage() {
       },
       () => undefined,
     );
-  }, [bloc, appVersion]);
+  });
 
   const touch = useRef<{ x: number; y: number } | null>(null);
   const onTouchStart = (e: TouchEvent) => {

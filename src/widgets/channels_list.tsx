@@ -13,7 +13,7 @@ import { channelCategoriesName, tabOrder } from '../models/categories';
 import type { SelectedCategory } from '../models/categories';
 import type { Channel } from '../models/playlist';
 import type { User } from '../models/profile';
-import { PlayerPageArguments } from '../screens/player_arguments';
+import { PlayerPageArguments } from './navigator/route_arguments';
 import { usePlatform } from '../platform/services';
 import { useNavigator, useWillPop } from './navigator/navigator';
 import { messageBarRed, useMessageBar } from './message_bar/message_bar';

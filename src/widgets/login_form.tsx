@@ -3,10 +3,8 @@
 import { Suspense, lazy, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { useBloc, useBlocState } from '../blocs/react';
-import { UserBloc, googleSignInError } from '../blocs/user/user_bloc';
-import { UserAuthByGoogle, UserReturnState, UserSetError, UserSetLoading } from '../blocs/user/user_event';
+import { UserBloc } from '../blocs/user/user_bloc';
 import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/user_state';
-import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
 import { Centered } from './centered';
 
 let views: Promise<typeof import('./login_form_views')> | null = null;
@@ -29,27 +27,6 @@ function Spinner() {
       <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
     </Centered>
   );
-}
-
-/**
- * The Google sign-in of the form: the spinner first, then the account chooser and its tokens; a closed
- * chooser, a failure or an account without an access token ends with the Google error text and the form.
- */
-export async function _googleHandleSignIn(bloc: UserBloc, google: GoogleSignIn): Promise<void> {
-  bloc.add(new UserSetLoading());
-  let token: string | null = null;
-  try {
-    const account = await google.signIn();
-    if (account !== null) token = (await account.authentication()).accessToken;
-  } catch {
-    token = null;
-  }
-  if (token !== null && token !== '') {
-    bloc.add(new UserAuthByGoogle(token));
-  } else {
-    bloc.add(new UserSetError(googleSignInError));
-    bloc.add(new UserReturnState());
-  }
 }
 
 export function LoginForm() {

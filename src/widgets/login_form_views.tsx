@@ -3,15 +3,44 @@
 import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircle, key, logoGoogle, mail, person } from 'ionicons/icons';
-import { _googleHandleSignIn } from './login_form';
+import { googleSignInError } from '../blocs/user/user_bloc';
 import type { UserBloc } from '../blocs/user/user_bloc';
-import { GetProfile, UserAuth } from '../blocs/user/user_event';
+import {
+  GetProfile,
+  UserAuth,
+  UserAuthByGoogle,
+  UserReturnState,
+  UserSetError,
+  UserSetLoading,
+} from '../blocs/user/user_event';
+import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
 import { usePlatform } from '../platform/services';
 import { useNavigator } from './navigator/navigator';
 import { Centered, Field, buttonStyle, enterMovesOn, required } from './form_parts';
 import { dorvikOrange, material } from '../resource/colors';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
+
+/**
+ * The Google sign-in of the form: the spinner first, then the account chooser and its tokens; a closed
+ * chooser, a failure or an account without an access token ends with the Google error text and the form.
+ */
+export async function _googleHandleSignIn(bloc: UserBloc, google: GoogleSignIn): Promise<void> {
+  bloc.add(new UserSetLoading());
+  let token: string | null = null;
+  try {
+    const account = await google.signIn();
+    if (account !== null) token = (await account.authentication()).accessToken;
+  } catch {
+    token = null;
+  }
+  if (token !== null && token !== '') {
+    bloc.add(new UserAuthByGoogle(token));
+  } else {
+    bloc.add(new UserSetError(googleSignInError));
+    bloc.add(new UserReturnState());
+  }
+}
 
 export function NoConnectionView({ bloc }: { bloc: UserBloc }) {
   return (

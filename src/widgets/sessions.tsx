@@ -1,13 +1,13 @@
 // The active-sessions tab: loads once when it is made, then one card per session; a spinner until then.
 import type { ReactNode } from 'react';
 import { container } from '../container';
-import { useBlocState, useOwnedBloc } from '../blocs/react';
+import { useBlocState, useOncePerBloc, useOwnedBloc } from '../blocs/react';
 import { SessionsBloc } from '../blocs/sessions/sessions_bloc';
 import { GetSessions } from '../blocs/sessions/sessions_event';
 import { SessionsLoaded } from '../blocs/sessions/sessions_state';
 import type { Session } from '../models/sessions';
 import { dateFormat } from './formats';
-import { CardList, EmptyList, InfoCard, TabSpinner, useLoadOnce } from './fin_history';
+import { CardList, EmptyList, InfoCard, TabSpinner } from './tab_parts';
 
 export function buildCardRows(list: readonly Session[]): ReactNode[] {
   const dft = dateFormat('d MMM yyyy HH:mm');
@@ -24,12 +24,10 @@ export function buildCardRows(list: readonly Session[]): ReactNode[] {
   ));
 }
 
-const getSessions = () => new GetSessions();
-
 export function Sessions() {
   const bloc = useOwnedBloc(() => container.resolve(SessionsBloc));
   const state = useBlocState(bloc);
-  useLoadOnce(bloc, getSessions);
+  useOncePerBloc(bloc, () => bloc.add(new GetSessions()));
   if (!(state instanceof SessionsLoaded)) return <TabSpinner />;
   const list = state.sessionList.sessions;
   if (list.length < 1) return <EmptyList text="Не удалось загрузить сессии" />;

@@ -18,7 +18,7 @@ export interface StatusLine {
 }
 
 /** The coloured status line; the first rule that holds decides. */
-export function subscriptionStatus(user: User): StatusLine {
+export function tabSubscriptionStatus(user: User): StatusLine {
   if (user.subscriptionPaid && user.promoActive) return { text: '● активна (промо доступ)', color: blue };
   if (user.trialAccess) return { text: '● активна (пробный период)', color: material.green };
   if (user.subscriptionPaid && !user.isDorvikTv) {
@@ -76,7 +76,7 @@ function DataRow({ title, customText, subtitle, top = 40 }: RowProps) {
 const keepSpaces = { whiteSpace: 'pre-wrap' } as const;
 
 export function subscription(user: User, version: string): ReactNode {
-  const status = subscriptionStatus(user);
+  const status = tabSubscriptionStatus(user);
   return (
     <div
       className="dorvik-subscription"

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { user } from '../support/records';
-import { publicOfferAddress, shareText, subscriptionStatus } from '../../src/screens/home';
+import { publicOfferAddress, shareText, menuSubscriptionStatus } from '../../src/screens/home';
 import { storeRatingAddress, storeWebAddress } from '../../src/platform/links/store';
 
 const GREEN = '#4CAF50';
@@ -19,7 +19,7 @@ describe('side menu status line', () => {
     [{ subscription_paid: false, promo_active: true, is_dorvik_tv: false }, 'неактивна (ограниченный просмотр)', RED],
     [{}, 'неактивна (ограниченный просмотр)', RED],
   ])('%o → %s', (fields, text, color) => {
-    expect(subscriptionStatus(user(fields))).toEqual({ label: 'Статус подписки: ', text, color });
+    expect(menuSubscriptionStatus(user(fields))).toEqual({ label: 'Статус подписки: ', text, color });
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { modelFromUserAgent } from '../../src/platform/device/browser';
-import { _googleHandleSignIn } from '../../src/widgets/login_form';
+import { _googleHandleSignIn } from '../../src/widgets/login_form_views';
 import { FakeGoogleSignIn } from '../../src/platform/google/fake';
 import type { GoogleSignIn } from '../../src/platform/google/GoogleSignIn';
 import { accountWithTokens } from '../../src/platform/google/GoogleSignIn';

@@ -28,7 +28,7 @@ import { MessageBarHost } from '../../src/widgets/message_bar/message_bar';
 import { PageStack, useNavigator } from '../../src/widgets/navigator/navigator';
 import type { NavigatorApi, RouteSettings } from '../../src/widgets/navigator/navigator';
 import { PlayerPage } from '../../src/screens/player';
-import { PlayerPageArguments } from '../../src/screens/player_arguments';
+import { PlayerPageArguments } from '../../src/widgets/navigator/route_arguments';
 import { mount } from './render';
 import type { Mounted } from './render';
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DateFormat, formatCurrency, formatMoney, parseDateTime } from '../../src/widgets/formats';
 import type { DatePattern } from '../../src/widgets/formats';
-import { activeTillText, chargeTypeText, subscriptionStatus } from '../../src/widgets/subscription';
+import { activeTillText, chargeTypeText, tabSubscriptionStatus } from '../../src/widgets/subscription';
 import {
   clickAddress,
   kapitalAddress,
@@ -115,7 +115,7 @@ describe('subscription status', () => {
     [{ promo_active: true }, '● неактивна (ограниченный просмотр)', RED],
     [{ subscription_paid: true }, '● активна', GREEN],
   ])('%j gives %j', (fields, text, color) => {
-    expect(subscriptionStatus(user(fields))).toEqual({ text, color });
+    expect(tabSubscriptionStatus(user(fields))).toEqual({ text, color });
   });
 
   it.each([

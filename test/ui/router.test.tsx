@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { ErrorPage, PlayerPageArguments, RouteGenerator } from '../../src/router';
+import { RouteGenerator } from '../../src/router';
+import { ErrorPage } from '../../src/screens/error_page';
+import { PlayerPageArguments } from '../../src/widgets/navigator/route_arguments';
 import { HomePage } from '../../src/screens/home';
 import { LoginPage } from '../../src/screens/login';
 import { PlayerPage } from '../../src/screens/player';
