@@ -15,7 +15,7 @@ const bigBackendUrl = `http://127.0.0.1:${BIG_BACKEND_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: `test-results/e2e-artifacts-${APP_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
