@@ -83,16 +83,6 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/models/profile.ts',
-      'src/models/playlist.ts',
-      'src/models/fin_history.ts',
-      'src/models/sessions.ts',
-      'src/models/serializer/serializers.ts',
-    ],
-    rules: { 'import-x/no-cycle': 'off' },
-  },
-  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
