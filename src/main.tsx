@@ -9,16 +9,19 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.always.css';
 import './resource/theme.css';
+import './main.css';
 
 import { initContainer } from './container';
 import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from './database';
 import { loadHttpClient, loadPlatformServices, loadSqlite } from './platform/load';
 import { MyApp } from './app';
+import { applyPalette } from './resource/colors';
 import { RouteGenerator } from './router';
 import { prefetchLoginViews } from './widgets/login_form';
 import { main } from './startup';
 
 async function start(): Promise<void> {
+  applyPalette(document);
   const element = document.getElementById('root');
   if (element === null) throw new Error('index.html has no #root element');
   const root = createRoot(element);
@@ -45,11 +48,7 @@ async function prefetch(): Promise<void> {
 }
 
 function StartupFailure() {
-  return (
-    <div style={{ padding: '24px', color: '#FFFFFF', background: '#2A3140', minHeight: '100vh', fontSize: '16px' }}>
-      Не удалось запустить приложение. Перезапустите его.
-    </div>
-  );
+  return <div className="dorvik-startup-failure">Не удалось запустить приложение. Перезапустите его.</div>;
 }
 
 void start();

@@ -1,4 +1,5 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import './error_page.css';
 
 /** The page of every route that can't be shown. */
 export function ErrorPage() {
@@ -10,9 +11,7 @@ export function ErrorPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-          Произошла непредвиденная ошибка
-        </div>
+        <div className="dorvik-error-page">Произошла непредвиденная ошибка</div>
       </IonContent>
     </>
   );

@@ -1,7 +1,7 @@
 // The page of "/home": the category tabs over the channel grid, the side menu with the account's actions,
 // and the changelog dialog once after an install or update.
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -40,10 +40,8 @@ import { ChannelList, PageOverlayOpen } from '../widgets/channels_list';
 import type { TabController } from '../widgets/channels_list';
 import { useNavigator, useWillPop } from '../widgets/navigator/navigator';
 import { messageBarGreen, messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
-import { dorvikTvBlueColor, dorvikTvDarkBackgroundColor, material } from '../resource/colors';
+import { material } from '../resource/colors';
 import './home.css';
-
-const statusBlue = '#2196F3';
 
 export interface SubscriptionStatus {
   /** The plain part before the status. */
@@ -58,7 +56,7 @@ export function menuSubscriptionStatus(user: User): SubscriptionStatus {
   const label = 'Статус подписки: ';
   if (user.trialAccess === true) return { label, text: 'активна (пробный период)', color: material.green };
   if (user.subscriptionPaid === true && user.promoActive === true) {
-    return { label, text: 'активна (промо доступ)', color: statusBlue };
+    return { label, text: 'активна (промо доступ)', color: material.blue };
   }
   if (user.subscriptionPaid === true && user.isDorvikTv !== true) {
     return { label, text: 'активна (абонент Dorvik-Telecom)', color: material.green };
@@ -80,8 +78,6 @@ export function shareText(): string {
 export function publicOfferAddress(apiBase: string = config.apiBase): string {
   return new URL(apiBase).origin + '/offer';
 }
-
-const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
 
 export function HomePage() {
   const playlistBloc = useOwnedBloc(() => container.resolve(PlaylistBloc));
@@ -179,7 +175,7 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
         onIonDidClose={() => setMenuOpen(false)}
         className="dorvik-side-menu"
       >
-        <IonContent style={background}>
+        <IonContent className="dorvik-dark-content">
           {menuMade && (
             <SideMenu
               user={userState instanceof UserLoaded ? userState.user : null}
@@ -211,7 +207,7 @@ function HomeView({ userBloc, playlistBloc, changelogBloc }: HomeViewProps) {
           </IonToolbar>
           <IonToolbar>{_buildTabs(tab, setTab)}</IonToolbar>
         </IonHeader>
-        <IonContent style={background} scrollY={false}>
+        <IonContent className="dorvik-dark-content" scrollY={false}>
           <PageOverlayOpen.Provider value={overlayOpen}>
             {userState instanceof UserLoaded && <ChannelList tabController={tabController} user={userState.user} />}
           </PageOverlayOpen.Provider>
@@ -233,10 +229,9 @@ function _buildTabs(tab: number, select: (index: number) => void) {
         if (Number.isInteger(index)) select(index);
       }}
       className="dorvik-tabs"
-      style={{ '--background': dorvikTvDarkBackgroundColor } as CSSProperties}
     >
       {tabOrder.map((category, index) => (
-        <IonSegmentButton key={category} value={String(index)} style={{ minWidth: 0 }}>
+        <IonSegmentButton key={category} value={String(index)} className="dorvik-tab">
           <IonLabel>{channelCategoriesName[category].title.toUpperCase()}</IonLabel>
         </IonSegmentButton>
       ))}
@@ -251,7 +246,7 @@ function SideMenu({ user, userBloc, closeMenu }: { user: User | null; userBloc: 
   const ignore = () => undefined;
 
   return (
-    <IonList lines="none" style={{ background: dorvikTvDarkBackgroundColor, padding: '40px 0 30px 5px' }}>
+    <IonList lines="none" className="dorvik-side-menu-list">
       {user !== null && <DrawerHeader user={user} />}
       <MenuItem icon={personCircle} title="Профиль" onTap={() => void navigator.pushNamed('/profile')} />
       <MenuItem
@@ -300,33 +295,13 @@ function SideMenu({ user, userBloc, closeMenu }: { user: User | null; userBloc: 
 function DrawerHeader({ user }: { user: User }) {
   const status = menuSubscriptionStatus(user);
   return (
-    <div
-      className="dorvik-drawer-header"
-      style={{ display: 'flex', alignItems: 'flex-start', padding: '30px 16px 12px 16px', gap: '16px' }}
-    >
-      <div
-        aria-hidden="true"
-        style={{
-          flex: 'none',
-          width: '40px',
-          height: '40px',
-          borderRadius: '50%',
-          background: 'rgba(0, 0, 0, 0.26)',
-          color: dorvikTvBlueColor,
-          fontWeight: 'bold',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: '16px',
-        }}
-      >
+    <div className="dorvik-drawer-header">
+      <div aria-hidden="true" className="dorvik-drawer-avatar">
         TV
       </div>
-      <div style={{ minWidth: 0 }}>
-        <div style={{ color: '#FFFFFF', fontSize: '14px', lineHeight: '20px', overflowWrap: 'anywhere' }}>
-          Логин: {user.login}
-        </div>
-        <div className="dorvik-subscription-status" style={{ fontSize: '12px', lineHeight: '18px', color: '#B0B0B0' }}>
+      <div className="dorvik-drawer-account">
+        <div className="dorvik-drawer-login">Логин: {user.login}</div>
+        <div className="dorvik-subscription-status">
           {status.label}
           <span style={{ color: status.color }}>{status.text}</span>
         </div>
@@ -347,14 +322,9 @@ function MenuItem({
   bottom?: 0 | 30;
 }) {
   return _elementPadding(
-    <IonItem
-      button
-      detail={false}
-      onClick={onTap}
-      style={{ '--background': dorvikTvDarkBackgroundColor, '--color': '#FFFFFF' } as CSSProperties}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" style={{ color: material.grey, fontSize: '24px' }} />
-      <IonLabel style={{ fontSize: '16px', color: '#FFFFFF' }}>{title}</IonLabel>
+    <IonItem button detail={false} onClick={onTap} className="dorvik-menu-item">
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{title}</IonLabel>
     </IonItem>,
     bottom,
   );
@@ -378,7 +348,7 @@ function useWhenIdle(work: () => void): void {
 }
 
 function _elementPadding(tile: ReactNode, bottom: 0 | 30) {
-  return <div style={{ paddingBottom: `${bottom}px` }}>{tile}</div>;
+  return <div className={bottom === 30 ? 'dorvik-menu-gap' : undefined}>{tile}</div>;
 }
 
 /** "Что нового?": opened after the frame for every unread text the holder reports; only "Ok" marks it read. */

@@ -1,5 +1,4 @@
 // The page of "/": probes the stored session, then shows the sign-in form (or the no-connection view).
-import type { CSSProperties } from 'react';
 import { IonContent } from '@ionic/react';
 import { container } from '../container';
 import { BlocProvider, useBlocListener, useOncePerBloc, useOwnedBloc } from '../blocs/react';
@@ -9,9 +8,6 @@ import { UserLoadError, UserLoaded } from '../blocs/user/user_state';
 import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
 import { LoginForm } from '../widgets/login_form';
-import { dorvikTvDarkBackgroundColor } from '../resource/colors';
-
-const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
 
 export function LoginPage() {
   const bloc = useOwnedBloc(() => container.resolve(UserBloc));
@@ -30,7 +26,7 @@ export function LoginPage() {
   useOncePerBloc(bloc, () => bloc.add(new GetProfile(false, false)));
 
   return (
-    <IonContent style={background}>
+    <IonContent className="dorvik-dark-content">
       <BlocProvider blocs={bloc}>
         <LoginForm />
       </BlocProvider>

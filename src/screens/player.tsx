@@ -32,8 +32,9 @@ import { VideoPlayerScreen } from '../widgets/player_screen';
 import { derivedFrom } from '../widgets/derived';
 import { observeRectOrWindow, useLogoAllowed } from '../widgets/windowing';
 import { logoAddress } from '../widgets/logo_address';
-import { dorvikTvDarkBackgroundColor2, dorvikTvElementColor } from '../resource/colors';
+import { dorvikTvElementColor, material } from '../resource/colors';
 import type { PlayerPageArguments } from '../widgets/navigator/route_arguments';
+import './player.css';
 
 export const hideOverlayAfterMs = 10_000;
 export const overlayFadeMs = 100;
@@ -237,31 +238,36 @@ export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments
 
   return (
     <BlocProvider blocs={[channelBloc, favoriteBloc, playlistBloc, channelSelectBloc]}>
-      <div style={{ ...styles.page, [pictureFitProperty]: pictureFit } as CSSProperties} data-picture-fit={pictureFit}>
+      <div
+        className="dorvik-player"
+        style={{ [pictureFitProperty]: pictureFit } as CSSProperties}
+        data-picture-fit={pictureFit}
+      >
         <VideoArea bloc={channelBloc} onStreamFailed={onStreamFailed} />
         <div
           data-testid="player-overlay"
-          style={{ ...styles.overlay, opacity: overlayHidden ? 0 : 1 }}
+          className="dorvik-player-overlay"
+          style={{ transition: `opacity ${overlayFadeMs}ms linear`, opacity: overlayHidden ? 0 : 1 }}
           onPointerMove={onHover}
         >
-          <div style={styles.header}>
+          <div className="dorvik-player-header">
             <button
               type="button"
               aria-label="Назад"
-              style={styles.backButton}
+              className="dorvik-player-button dorvik-player-back"
               onClick={() => void navigator.maybePop()}
             >
-              <IonIcon icon={arrowBack} style={{ fontSize: '24px' }} aria-hidden="true" />
+              <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
             <HeaderTitle bloc={channelSelectBloc} />
           </div>
-          <div style={styles.row}>
-            <div data-testid="player-free-area" style={styles.freeArea} onClick={_hideOverlay}>
-              <div style={styles.favorites}>
+          <div className="dorvik-player-row">
+            <div data-testid="player-free-area" className="dorvik-player-free-area" onClick={_hideOverlay}>
+              <div className="dorvik-player-favorites">
                 <FavoriteButton bloc={favoriteBloc} />
               </div>
             </div>
-            <div ref={listArea} style={styles.listArea}>
+            <div ref={listArea} className="dorvik-player-list-area">
               <PlayerChannelList
                 playlistBloc={playlistBloc}
                 selectBloc={channelSelectBloc}
@@ -294,7 +300,7 @@ function VideoArea({ bloc, onStreamFailed }: { bloc: ChannelBloc; onStreamFailed
 function HeaderTitle({ bloc }: { bloc: ChannelSelectBloc }) {
   const state = useBlocState(bloc);
   return (
-    <span data-testid="player-title" style={styles.title}>
+    <span data-testid="player-title" className="dorvik-player-title">
       {state instanceof ChannelSelected ? state.channel.title : ''}
     </span>
   );
@@ -314,10 +320,10 @@ function FavoriteButton({ bloc }: { bloc: FavoriteBloc }) {
       type="button"
       aria-label="Избранное"
       aria-pressed={isFavorite}
-      style={styles.favoriteButton}
+      className="dorvik-player-button dorvik-player-favorite"
       onClick={press}
     >
-      <IonIcon icon={isFavorite ? heart : heartOutline} style={{ fontSize: '24px' }} aria-hidden="true" />
+      <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
     </button>
   );
 }
@@ -370,8 +376,13 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
 
   // Its own opacity switches at once; only the overlay around it fades.
   return (
-    <div ref={scroller} data-testid="player-list" style={{ ...styles.list, opacity: listHidden ? 0 : 1 }}>
-      <ul style={{ ...styles.entries, height: `${entries.getTotalSize()}px` }}>
+    <div
+      ref={scroller}
+      data-testid="player-list"
+      className="dorvik-player-list"
+      style={{ opacity: listHidden ? 0 : 1 }}
+    >
+      <ul className="dorvik-player-entries" style={{ height: `${entries.getTotalSize()}px` }}>
         {entries.getVirtualItems().map((item) => {
           const channel = channels[item.index];
           return (
@@ -379,12 +390,14 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
               key={item.key}
               ref={entries.measureElement}
               data-index={item.index}
-              style={{ ...styles.entry, transform: `translateY(${item.start}px)` }}
+              className="dorvik-player-entry"
+              style={{ transform: `translateY(${item.start}px)` }}
             >
-              <button type="button" style={styles.entryButton} onClick={() => onTap(channel)}>
+              <button type="button" className="dorvik-player-entry-button" onClick={() => onTap(channel)}>
                 <Logo src={logoAddress(channel.logo, logoBoxWidth)} drawnWhileScrolling={entries.isScrolling} />
                 <span
-                  style={{ ...styles.entryTitle, color: channel.id === selectedId ? dorvikTvElementColor : '#FFFFFF' }}
+                  className="dorvik-player-entry-title"
+                  style={{ color: channel.id === selectedId ? dorvikTvElementColor : material.white }}
                 >
                   {channel.title}
                 </span>
@@ -405,7 +418,7 @@ function Logo({ src, drawnWhileScrolling }: { src: string; drawnWhileScrolling: 
   const [failed, setFailed] = useState(false);
   const allowed = useLogoAllowed(drawnWhileScrolling);
   return (
-    <span style={styles.logoBox}>
+    <span className="dorvik-player-logo-box" style={{ width: `${logoBoxWidth}px` }}>
       {allowed && !failed && (
         <img
           src={src}
@@ -413,108 +426,10 @@ function Logo({ src, drawnWhileScrolling }: { src: string; drawnWhileScrolling: 
           width={70}
           height={56}
           decoding="async"
-          style={styles.logo}
+          className="dorvik-player-logo"
           onError={() => setFailed(true)}
         />
       )}
     </span>
   );
 }
-
-const styles = {
-  page: { position: 'absolute', inset: 0, background: 'black', overflow: 'hidden' },
-  overlay: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    transition: `opacity ${overlayFadeMs}ms linear`,
-    color: '#FFFFFF',
-    fontSize: '14px',
-  },
-  header: {
-    display: 'flex',
-    alignItems: 'center',
-    width: '100%',
-    flex: 'none',
-    boxSizing: 'border-box',
-    // Clear of a camera cut-out at the side of a phone in landscape.
-    paddingLeft: 'env(safe-area-inset-left, 0px)',
-    background: 'rgba(0, 0, 0, 0.5)',
-  },
-  backButton: {
-    width: '48px',
-    height: '48px',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'transparent',
-    border: 'none',
-    color: '#FFFFFF',
-    padding: 0,
-    cursor: 'pointer',
-    flex: 'none',
-  },
-  title: { fontSize: '14px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  row: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'row' },
-  freeArea: { flex: 3, minWidth: 0, position: 'relative' },
-  favorites: { position: 'absolute', left: 'env(safe-area-inset-left, 0px)', bottom: 0 },
-  favoriteButton: {
-    minWidth: '30px',
-    minHeight: '50px',
-    padding: '0 12px',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'transparent',
-    border: 'none',
-    color: '#FFFFFF',
-    cursor: 'pointer',
-  },
-  listArea: { flex: 2, minWidth: 0, display: 'flex' },
-  list: {
-    flex: 1,
-    overflowY: 'auto',
-    paddingRight: 'env(safe-area-inset-right, 0px)',
-    background: 'rgba(0, 0, 0, 0.3)',
-  },
-  entries: { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
-  entry: { display: 'block', position: 'absolute', top: 0, left: 0, width: '100%' },
-  entryButton: {
-    width: '100%',
-    minHeight: '72px',
-    display: 'flex',
-    alignItems: 'center',
-    gap: '16px',
-    padding: '8px 16px',
-    background: 'transparent',
-    border: 'none',
-    textAlign: 'left',
-    cursor: 'pointer',
-    font: 'inherit',
-  },
-  // Whole words on at most two lines, then an ellipsis; the page's default would break inside a word.
-  entryTitle: {
-    fontSize: '14px',
-    lineHeight: '18px',
-    textAlign: 'left',
-    flex: 1,
-    minWidth: 0,
-    overflowWrap: 'normal',
-    wordBreak: 'normal',
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: 2,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  logoBox: {
-    width: `${logoBoxWidth}px`,
-    height: '56px',
-    flex: 'none',
-    borderRadius: '10px',
-    overflow: 'hidden',
-    background: dorvikTvDarkBackgroundColor2,
-  },
-  logo: { width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
-} satisfies Record<string, CSSProperties>;

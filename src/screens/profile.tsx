@@ -1,17 +1,8 @@
 // The page of "/profile": loads the profile afresh and shows the account in six tabs.
 import { useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode, TouchEvent } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, refresh } from 'ionicons/icons';
+import type { ReactNode, TouchEvent } from 'react';
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
 import { container } from '../container';
 import { BlocProvider, useBlocListener, useBlocState, useOncePerBloc, useOwnedBloc } from '../blocs/react';
 import { UserBloc } from '../blocs/user/user_bloc';
@@ -27,7 +18,8 @@ import { paymentForm } from '../widgets/payment_form';
 import { Sessions } from '../widgets/sessions';
 import { ChangePassword } from '../widgets/change_password';
 import { ActivatePromo } from '../widgets/activate_promo';
-import { dorvikTvDarkBackgroundColor, dorvikTvElementColor } from '../resource/colors';
+import { PageHeader } from '../widgets/page_header';
+import './profile.css';
 
 export const profileTabs = [
   'ПОДПИСКА',
@@ -37,8 +29,6 @@ export const profileTabs = [
   'СМЕНА ПАРОЛЯ',
   'ПРОМО КОД',
 ] as const;
-
-const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
 
 /** A sideways move at least this long (and longer than it is tall) switches to the neighbouring tab. */
 const SWIPE_DISTANCE = 50;
@@ -50,17 +40,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
     tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selected]);
   return (
-    <div
-      ref={bar}
-      role="tablist"
-      className="dorvik-tab-bar"
-      style={{
-        display: 'flex',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        background: dorvikTvDarkBackgroundColor,
-      }}
-    >
+    <div ref={bar} role="tablist" className="dorvik-tab-bar">
       {profileTabs.map((title, index) => (
         <button
           key={title}
@@ -68,20 +48,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           role="tab"
           aria-selected={index === selected}
           onClick={() => onSelect(index)}
-          style={{
-            flex: 'none',
-            height: '48px',
-            padding: '0 16px',
-            background: 'transparent',
-            border: 'none',
-            borderBottom: `2px solid ${index === selected ? dorvikTvElementColor : 'transparent'}`,
-            color: index === selected ? '#FFFFFF' : 'rgba(255, 255, 255, 0.7)',
-            fontSize: '14px',
-            fontWeight: 500,
-            letterSpacing: '0.5px',
-            whiteSpace: 'nowrap',
-            cursor: 'pointer',
-          }}
+          className="dorvik-tab-bar-tab"
         >
           {title}
         </button>
@@ -113,12 +80,7 @@ function TabViews({ user, version, selected }: { user: User; version: string; se
       view = <ActivatePromo />;
   }
   return (
-    <div
-      role="tabpanel"
-      aria-label={profileTabs[selected]}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column' }}
-      key={selected}
-    >
+    <div role="tabpanel" aria-label={profileTabs[selected]} className="dorvik-profile-tab" key={selected}>
       {view}
     </div>
   );
@@ -170,45 +132,26 @@ export function ProfilePage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={{ '--background': dorvikTvDarkBackgroundColor, '--color': '#FFFFFF' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Профиль</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Обновить" onClick={() => bloc.add(new GetProfile(true, false))}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <PageHeader
+        title="Профиль"
+        end={
+          <IonButton aria-label="Обновить" onClick={() => bloc.add(new GetProfile(true, false))}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      >
         <TabBar selected={selected} onSelect={setSelected} />
-      </IonHeader>
-      <IonContent style={background}>
+      </PageHeader>
+      <IonContent className="dorvik-dark-content">
         <BlocProvider blocs={bloc}>
           {state instanceof UserLoaded ? (
             // Sideways moves are ours (they switch tabs), so the browser doesn't take them for its own back gesture.
-            <div
-              style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
-              onTouchStart={onTouchStart}
-              onTouchEnd={onTouchEnd}
-            >
+            <div className="dorvik-profile-tabs" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
               {/* Keyed by the loaded state: every new profile makes the tab views anew. */}
               <TabViews key={tabsKey(state)} user={state.user} version={version.current} selected={selected} />
             </div>
           ) : (
-            <IonProgressBar
-              type="indeterminate"
-              aria-label="Загрузка профиля"
-              style={
-                {
-                  '--background': dorvikTvDarkBackgroundColor,
-                  '--progress-background': dorvikTvElementColor,
-                } as CSSProperties
-              }
-            />
+            <IonProgressBar type="indeterminate" aria-label="Загрузка профиля" className="dorvik-profile-loading" />
           )}
         </BlocProvider>
       </IonContent>

@@ -1,9 +1,8 @@
 // The page of "/registration": the registration form, then the activation-code form, driven by one
 // RegistrationBloc that lives as long as the page.
 import { useState } from 'react';
-import type { CSSProperties } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, key, mail, person } from 'ionicons/icons';
+import { IonButton, IonContent } from '@ionic/react';
+import { key, mail, person } from 'ionicons/icons';
 import { container } from '../container';
 import { BlocProvider, useBlocListener, useBlocState, useOwnedBloc } from '../blocs/react';
 import { RegistrationBloc } from '../blocs/registration/registration_bloc';
@@ -16,20 +15,11 @@ import {
 } from '../blocs/registration/registration_state';
 import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarGreen, messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
-import { Centered, Field, buttonStyle, enterMovesOn, required, showFormBar } from '../widgets/form_parts';
+import { Centered, Field, enterMovesOn, required, showFormBar } from '../widgets/form_parts';
+import { PageHeader } from '../widgets/page_header';
 import { usePlatform } from '../platform/services';
 import type { EmailCheck } from '../platform/email_check/EmailCheck';
-import { dorvikOrange, dorvikTvDarkBackgroundColor } from '../resource/colors';
-
-const background = { '--background': dorvikTvDarkBackgroundColor } as CSSProperties;
-const toolbar = { '--background': dorvikTvDarkBackgroundColor, '--color': '#FFFFFF' } as CSSProperties;
-const formStyle: CSSProperties = {
-  width: '280px',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  padding: '24px 0',
-};
+import './registration.css';
 
 /** The five texts of the page; they outlast the switch between the two forms. */
 interface Texts {
@@ -65,17 +55,8 @@ export function RegistrationPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={toolbar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="Назад" onClick={() => void navigator.maybePop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Регистрация по Email</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent style={background}>
+      <PageHeader title="Регистрация по Email" />
+      <IonContent className="dorvik-dark-content">
         <BlocProvider blocs={bloc}>
           {state instanceof RegistrationNeedActivateEmail ? (
             <ActivationForm bloc={bloc} texts={texts} setText={setText} />
@@ -125,9 +106,14 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
 
   return (
     <Centered>
-      <form noValidate style={formStyle} onSubmit={(e) => e.preventDefault()} onKeyDown={enterMovesOn(register)}>
-        <div style={{ fontSize: '20px', color: '#FFFFFF', textAlign: 'center', marginBottom: '10px' }}>Регистрация</div>
-        <div style={{ marginBottom: '10px' }}>
+      <form
+        noValidate
+        className="dorvik-registration-form"
+        onSubmit={(e) => e.preventDefault()}
+        onKeyDown={enterMovesOn(register)}
+      >
+        <div className="dorvik-registration-title">Регистрация</div>
+        <div className="dorvik-form-gap">
           <Field
             value={texts.email}
             onChange={(v) => setText('email', v)}
@@ -139,7 +125,7 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
             autocomplete="email"
           />
         </div>
-        <div style={{ marginBottom: '10px' }}>
+        <div className="dorvik-form-gap">
           <Field
             value={texts.name}
             onChange={(v) => setText('name', v)}
@@ -151,7 +137,7 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
             autocomplete="name"
           />
         </div>
-        <div style={{ marginBottom: '10px' }}>
+        <div className="dorvik-form-gap">
           <Field
             value={texts.password}
             onChange={(v) => setText('password', v)}
@@ -162,7 +148,7 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
             autocomplete="new-password"
           />
         </div>
-        <div style={{ marginBottom: '30px' }}>
+        <div className="dorvik-form-gap-last">
           <Field
             value={texts.confirmPassword}
             onChange={(v) => setText('confirmPassword', v)}
@@ -174,8 +160,8 @@ function RegForm({ bloc, texts, setText, emailCheck }: FormProps & { emailCheck:
             enterKeyHint="send"
           />
         </div>
-        <div style={{ alignSelf: 'center' }}>
-          <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={register}>
+        <div className="dorvik-form-centred">
+          <IonButton className="dorvik-filled-button dorvik-form-button dorvik-button-orange" onClick={register}>
             Регистрация
           </IonButton>
         </div>
@@ -197,8 +183,13 @@ function ActivationForm({ bloc, texts, setText }: FormProps) {
 
   return (
     <Centered>
-      <form noValidate style={formStyle} onSubmit={(e) => e.preventDefault()} onKeyDown={enterMovesOn(send)}>
-        <div style={{ marginBottom: '30px' }}>
+      <form
+        noValidate
+        className="dorvik-registration-form"
+        onSubmit={(e) => e.preventDefault()}
+        onKeyDown={enterMovesOn(send)}
+      >
+        <div className="dorvik-form-gap-last">
           <Field
             value={texts.code}
             onChange={(v) => setText('code', v)}
@@ -211,8 +202,8 @@ function ActivationForm({ bloc, texts, setText }: FormProps) {
             enterKeyHint="send"
           />
         </div>
-        <div style={{ alignSelf: 'center' }}>
-          <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={send}>
+        <div className="dorvik-form-centred">
+          <IonButton className="dorvik-filled-button dorvik-form-button dorvik-button-orange" onClick={send}>
             Отправить код
           </IonButton>
         </div>

@@ -46,7 +46,7 @@ export function ChangePassword() {
 
   return (
     <PlainFormColumn onSend={submit}>
-      <div style={{ marginBottom: '10px' }}>
+      <div className="dorvik-form-gap">
         <Field
           plain
           value={password}

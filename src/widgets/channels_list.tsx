@@ -1,7 +1,7 @@
 // The home page's body: one grid of channel logos per category tab, locked tiles for what the subscription
 // doesn't cover, the player on a tap, and a question before the back action leaves the app.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
+import type { PointerEvent as ReactPointerEvent, ReactNode, RefObject } from 'react';
 import { IonAlert, IonIcon, IonProgressBar } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -17,10 +17,10 @@ import { PlayerPageArguments } from './navigator/route_arguments';
 import { usePlatform } from '../platform/services';
 import { useNavigator, useWillPop } from './navigator/navigator';
 import { messageBarRed, useMessageBar } from './message_bar/message_bar';
-import { dorvikTvDarkBackgroundColor } from '../resource/colors';
 import { derivedFrom } from './derived';
 import { observeRectOrWindow, useLogoAllowed } from './windowing';
 import { logoAddress } from './logo_address';
+import './channels_list.css';
 
 /** The selected tab, owned by the home page so it outlives the grid. */
 export interface TabController {
@@ -86,12 +86,8 @@ export function ChannelList({ tabController, user }: { tabController: TabControl
 
   if (!loaded) {
     return (
-      <div style={{ background: dorvikTvDarkBackgroundColor, height: '100%' }}>
-        <IonProgressBar
-          type="indeterminate"
-          aria-label="Загрузка"
-          style={{ '--background': dorvikTvDarkBackgroundColor } as CSSProperties}
-        />
+      <div className="dorvik-channels-loading">
+        <IonProgressBar type="indeterminate" aria-label="Загрузка" />
       </div>
     );
   }
@@ -130,7 +126,6 @@ function TabPages({ tabController, children }: { tabController: TabController; c
   return (
     <div
       className="dorvik-tab-pages"
-      style={{ height: '100%', touchAction: 'pan-y' }}
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (start.current = null)}
@@ -267,31 +262,17 @@ function ChannelsGridTile({
       aria-label={selectedCategory.title}
       data-columns={columns}
       onScroll={(e) => scrollOffsets.set(tabIndex, e.currentTarget.scrollTop)}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        // The grid is the scroller under the finger: it keeps only the vertical pan for the browser, so a
-        // sideways move reaches the tab swipe instead of becoming the browser's own pan or back gesture.
-        touchAction: 'pan-y',
-        overscrollBehaviorX: 'none',
-        boxSizing: 'border-box',
-        padding: `0 ${GRID_PADDING_SIDE}px`,
-      }}
+      style={{ padding: `0 ${GRID_PADDING_SIDE}px` }}
     >
-      <div style={{ position: 'relative', height: `${rows.getTotalSize()}px` }}>
+      <div className="dorvik-channel-rows" style={{ height: `${rows.getTotalSize()}px` }}>
         {rows.getVirtualItems().map((row) => (
           <div
             key={row.index}
             className="dorvik-channel-row"
             data-row={row.index}
             style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
               height: `${row.size}px`,
               transform: `translateY(${row.start}px)`,
-              display: 'grid',
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               columnGap: `${COLUMN_GAP}px`,
             }}
@@ -334,20 +315,8 @@ function ChannelTile({
       aria-label={channel.title}
       data-locked={locked ? 'true' : 'false'}
       onClick={() => void onTap(channel)}
-      style={{
-        aspectRatio: '1 / 1',
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: 0,
-        margin: 0,
-        border: 0,
-        background: 'transparent',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
     >
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0, width: '100%' }}>
+      <div className="dorvik-channel-picture">
         {logoAllowed && (
           <img
             src={logoAddress(channel.logo, logoWidth)}
@@ -356,53 +325,16 @@ function ChannelTile({
             height={200}
             decoding="async"
             draggable={false}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: '100%',
-              height: '100%',
-              objectFit: 'cover',
-              borderRadius: '10px',
-              display: 'block',
-            }}
+            className="dorvik-channel-logo"
           />
         )}
         {locked && (
-          <div
-            className="dorvik-channel-lock"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: '10px',
-              background: 'rgba(0, 0, 0, 0.54)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <IonIcon
-              icon={lockClosed}
-              aria-hidden="true"
-              style={{ fontSize: '40px', padding: '25px', color: '#FFFFFF' }}
-            />
+          <div className="dorvik-channel-lock">
+            <IonIcon icon={lockClosed} aria-hidden="true" />
           </div>
         )}
       </div>
-      <div
-        style={{
-          marginTop: '10px',
-          color: '#BDBDBD',
-          textAlign: 'center',
-          fontSize: '14px',
-          lineHeight: '18px',
-          width: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {channel.title}
-      </div>
+      <div className="dorvik-channel-title">{channel.title}</div>
     </button>
   );
 }

@@ -1,13 +1,11 @@
 // The parts the app's forms share: a centred column, the underlined field with its icon and message, and
 // the button look.
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { dorvikOrange, material } from '../resource/colors';
 import type { MessageBarApi } from './message_bar/message_bar';
+import './filled_button.css';
+import './form_parts.css';
 export { Centered } from './centered';
-
-/** Error text under a refused field: light enough to read on the dark background. */
-export const fieldErrorColor = '#FF8A80';
 
 /** A bar of the account forms: 14-point text, sliding in and out in 300 ms. */
 export function showFormBar(bar: MessageBarApi, text: string, color: string, duration: number): Promise<void> {
@@ -37,24 +35,6 @@ export function enterMovesOn(send: () => void) {
     if (fields.includes(target) && next !== undefined) next.focus();
     else send();
   };
-}
-
-const buttonText: CSSProperties = { fontSize: '18px', color: '#FFFFFF', textTransform: 'none', letterSpacing: 0 };
-
-export function buttonStyle(background: string, minWidth: number): CSSProperties {
-  return {
-    '--background': background,
-    '--background-activated': background,
-    '--background-hover': background,
-    '--color': '#FFFFFF',
-    '--padding-start': '16px',
-    '--padding-end': '16px',
-    minWidth: `${minWidth}px`,
-    minHeight: '50px',
-    height: '50px',
-    margin: 0,
-    ...buttonText,
-  } as CSSProperties;
 }
 
 export interface FieldProps {
@@ -90,11 +70,10 @@ export function Field({
   plain,
   enterKeyHint = 'next',
 }: FieldProps) {
-  const underline = error !== null ? fieldErrorColor : '#FFFFFF';
   return (
     <div>
-      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `1px solid ${underline}` }}>
-        <IonIcon icon={icon} style={{ color: '#FFFFFF', fontSize: '24px', marginRight: '12px', flex: 'none' }} />
+      <div className="dorvik-field" data-refused={error !== null ? 'true' : 'false'}>
+        <IonIcon icon={icon} className="dorvik-field-icon" />
         {plain === true ? (
           <input
             className={plainInputClass}
@@ -105,17 +84,6 @@ export function Field({
             autoComplete={autocomplete}
             enterKeyHint={enterKeyHint}
             onChange={(e) => onChange(e.target.value)}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              minHeight: '48px',
-              padding: '12px 0 8px',
-              background: 'transparent',
-              border: 'none',
-              outline: 'none',
-              color: '#FFFFFF',
-              fontSize: '16px',
-            }}
           />
         ) : (
           <IonInput
@@ -128,25 +96,11 @@ export function Field({
             autocomplete={autocomplete}
             enterkeyhint={enterKeyHint}
             onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-            style={
-              {
-                '--color': '#FFFFFF',
-                '--placeholder-color': material.grey,
-                '--placeholder-opacity': '1',
-                '--padding-top': '12px',
-                '--padding-bottom': '8px',
-                fontSize: '16px',
-                minHeight: '48px',
-              } as CSSProperties
-            }
+            className="dorvik-field-input"
           />
         )}
       </div>
-      {error !== null && (
-        <div className="dorvik-field-error" style={{ color: fieldErrorColor, fontSize: '12px', marginTop: '6px' }}>
-          {error}
-        </div>
-      )}
+      {error !== null && <div className="dorvik-field-error">{error}</div>}
     </div>
   );
 }
@@ -154,11 +108,10 @@ export function Field({
 /** The column of the profile's forms: 290 px wide under a 50 px gap, for `plain` fields; Enter in the last sends. */
 export function PlainFormColumn({ children, onSend }: { children?: ReactNode; onSend: () => void }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: '50px', paddingBottom: '30px' }}>
-      <style>{`.${plainInputClass}::placeholder { color: #9E9E9E; opacity: 1; }`}</style>
+    <div className="dorvik-plain-form">
       <form
         noValidate
-        style={{ width: '290px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+        className="dorvik-plain-form-column"
         onSubmit={(e) => e.preventDefault()}
         onKeyDown={enterMovesOn(onSend)}
       >
@@ -171,8 +124,8 @@ export function PlainFormColumn({ children, onSend }: { children?: ReactNode; on
 /** The orange 200 px button that ends a profile form, 30 px below its fields. */
 export function FormButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <div style={{ alignSelf: 'center', marginTop: '30px' }}>
-      <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={onClick}>
+    <div className="dorvik-form-centred dorvik-form-end">
+      <IonButton className="dorvik-filled-button dorvik-form-button dorvik-button-orange" onClick={onClick}>
         {text}
       </IonButton>
     </div>

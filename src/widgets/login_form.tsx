@@ -1,11 +1,11 @@
 // The sign-in form of the login page, with its spinner and no-connection views. The form and the
 // no-connection view are loaded on their own, after the first frame: a signed-in start shows only the spinner.
 import { Suspense, lazy, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { useBloc, useBlocState } from '../blocs/react';
 import { UserBloc } from '../blocs/user/user_bloc';
 import { InternetNotAvailable, UserLoaded, UserLoading } from '../blocs/user/user_state';
 import { Centered } from './centered';
+import { Spinner } from './spinner';
 
 let views: Promise<typeof import('./login_form_views')> | null = null;
 
@@ -21,10 +21,10 @@ export function prefetchLoginViews(): Promise<typeof import('./login_form_views'
 const NoConnectionView = lazy(() => prefetchLoginViews().then((m) => ({ default: m.NoConnectionView })));
 const SignInForm = lazy(() => prefetchLoginViews().then((m) => ({ default: m.SignInForm })));
 
-function Spinner() {
+function CentredSpinner() {
   return (
     <Centered>
-      <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
+      <Spinner />
     </Centered>
   );
 }
@@ -41,14 +41,14 @@ export function LoginForm() {
 
   if (state instanceof InternetNotAvailable) {
     return (
-      <Suspense fallback={<Spinner />}>
+      <Suspense fallback={<CentredSpinner />}>
         <NoConnectionView bloc={bloc} />
       </Suspense>
     );
   }
-  if (state instanceof UserLoading || state instanceof UserLoaded || state === untouched) return <Spinner />;
+  if (state instanceof UserLoading || state instanceof UserLoaded || state === untouched) return <CentredSpinner />;
   return (
-    <Suspense fallback={<Spinner />}>
+    <Suspense fallback={<CentredSpinner />}>
       <SignInForm bloc={bloc} login={login} setLogin={setLogin} password={password} setPassword={setPassword} />
     </Suspense>
   );

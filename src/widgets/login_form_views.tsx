@@ -16,8 +16,8 @@ import {
 import type { GoogleSignIn } from '../platform/google/GoogleSignIn';
 import { usePlatform } from '../platform/services';
 import { useNavigator } from './navigator/navigator';
-import { Centered, Field, buttonStyle, enterMovesOn, required } from './form_parts';
-import { dorvikOrange, material } from '../resource/colors';
+import { Centered, Field, enterMovesOn, required } from './form_parts';
+import './login_form_views.css';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}assets/logo.png`;
 
@@ -45,12 +45,13 @@ export async function _googleHandleSignIn(bloc: UserBloc, google: GoogleSignIn):
 export function NoConnectionView({ bloc }: { bloc: UserBloc }) {
   return (
     <Centered>
-      <IonIcon icon={alertCircle} style={{ color: material.red700, fontSize: '48px' }} aria-hidden="true" />
-      <div style={{ fontSize: '18px', textAlign: 'center', margin: '10px 30px 20px' }}>
-        Проверьте соединение с Интернетом
-      </div>
-      <div style={{ margin: '0 30px' }}>
-        <IonButton style={buttonStyle(dorvikOrange, 100)} onClick={() => bloc.add(new GetProfile(true, false))}>
+      <IonIcon icon={alertCircle} className="dorvik-no-connection-icon" aria-hidden="true" />
+      <div className="dorvik-no-connection-text">Проверьте соединение с Интернетом</div>
+      <div className="dorvik-no-connection-action">
+        <IonButton
+          className="dorvik-filled-button dorvik-form-button dorvik-form-button-narrow dorvik-button-orange"
+          onClick={() => bloc.add(new GetProfile(true, false))}
+        >
           Переподключиться
         </IonButton>
       </div>
@@ -87,15 +88,13 @@ export function SignInForm({ bloc, login, setLogin, password, setPassword }: Sig
     <Centered>
       <form
         noValidate
-        style={{ width: '280px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '24px 0' }}
+        className="dorvik-sign-in-form"
         onSubmit={(e) => e.preventDefault()}
         onKeyDown={enterMovesOn(signIn)}
       >
-        <img src={logoUrl} alt="Dorvik TV" width={250} style={{ alignSelf: 'center', marginBottom: '10px' }} />
-        <div style={{ color: material.grey, fontSize: '14px', textAlign: 'center', marginBottom: '10px' }}>
-          Просмотр онлайн телевидения
-        </div>
-        <div style={{ marginBottom: '10px' }}>
+        <img src={logoUrl} alt="Dorvik TV" width={250} className="dorvik-sign-in-logo" />
+        <div className="dorvik-sign-in-tagline">Просмотр онлайн телевидения</div>
+        <div className="dorvik-form-gap">
           <Field
             value={login}
             onChange={setLogin}
@@ -106,7 +105,7 @@ export function SignInForm({ bloc, login, setLogin, password, setPassword }: Sig
             autocomplete="username"
           />
         </div>
-        <div style={{ marginBottom: '30px' }}>
+        <div className="dorvik-form-gap-last">
           <Field
             value={password}
             onChange={setPassword}
@@ -118,23 +117,26 @@ export function SignInForm({ bloc, login, setLogin, password, setPassword }: Sig
             enterKeyHint="go"
           />
         </div>
-        <div style={{ alignSelf: 'center', marginBottom: '15px' }}>
-          <IonButton style={buttonStyle(dorvikOrange, 200)} onClick={signIn}>
+        <div className="dorvik-form-centred dorvik-sign-in-gap">
+          <IonButton className="dorvik-filled-button dorvik-form-button dorvik-button-orange" onClick={signIn}>
             Войти
           </IonButton>
         </div>
-        <div style={{ alignSelf: 'center', marginBottom: '30px' }}>
-          <IonButton style={buttonStyle(material.red400, 200)} onClick={() => void _googleHandleSignIn(bloc, google)}>
-            <IonIcon icon={logoGoogle} slot="start" style={{ marginInlineEnd: '7px', fontSize: '20px' }} />
+        <div className="dorvik-form-centred dorvik-form-gap-last">
+          <IonButton
+            className="dorvik-filled-button dorvik-form-button dorvik-button-red"
+            onClick={() => void _googleHandleSignIn(bloc, google)}
+          >
+            <IonIcon icon={logoGoogle} slot="start" className="dorvik-sign-in-button-icon" />
             Войти через Google
           </IonButton>
         </div>
-        <div style={{ alignSelf: 'center' }}>
+        <div className="dorvik-form-centred">
           <IonButton
-            style={buttonStyle(material.blue800, 200)}
+            className="dorvik-filled-button dorvik-form-button dorvik-button-blue"
             onClick={() => void navigator.pushNamed('/registration')}
           >
-            <IonIcon icon={mail} slot="start" style={{ marginInlineEnd: '7px', fontSize: '20px' }} />
+            <IonIcon icon={mail} slot="start" className="dorvik-sign-in-button-icon" />
             Регистрация через Email
           </IonButton>
         </div>

@@ -7,7 +7,9 @@ import type { User } from '../models/profile';
 import { usePlatform } from '../platform/services';
 import type { LinkOpener } from '../platform/links/LinkOpener';
 import { clickAddress, kapitalAddress, parseAmount, paymeAddress, upayAddress } from './payment_links';
-import { clickColor, kapitalColor, material, paymeColor, upayColor } from '../resource/colors';
+import { clickColor, kapitalColor, paymeColor, upayColor } from '../resource/colors';
+import './filled_button.css';
+import './payment_form.css';
 
 const assets = `${import.meta.env?.BASE_URL ?? '/'}assets/`;
 
@@ -52,19 +54,12 @@ function AmountField({ value, onChange, label }: { value: string; onChange: (val
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
   return (
-    <div style={{ width: '200px', height: '100px', position: 'relative', boxSizing: 'border-box', paddingTop: '20px' }}>
-      <label
-        htmlFor={id}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: floating ? '8px' : '30px',
-          fontSize: floating ? '12px' : '16px',
-          color: focused ? '#000000' : material.grey,
-          transition: 'top 150ms, font-size 150ms',
-          pointerEvents: 'none',
-        }}
-      >
+    <div
+      className="dorvik-amount-field"
+      data-floating={floating ? 'true' : 'false'}
+      data-focused={focused ? 'true' : 'false'}
+    >
+      <label htmlFor={id} className="dorvik-amount-label">
         Сумма оплаты
       </label>
       <input
@@ -77,134 +72,79 @@ function AmountField({ value, onChange, label }: { value: string; onChange: (val
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={(e) => onChange(e.target.value)}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: '10px 0 6px',
-          background: 'transparent',
-          border: 'none',
-          borderBottom: focused ? '2px solid #000000' : '1px solid #000000',
-          outline: 'none',
-          color: '#000000',
-          fontSize: '16px',
-        }}
       />
     </div>
   );
 }
 
-interface SectionProps {
-  user: User;
-  logo: string;
-  logoAlt: string;
-  logoTop: number;
-  buttonText: string;
-  color: string;
-  address: (login: string, amount: bigint) => string | null;
+/** A payment service's section: its logo, its button and the button's colour, and its address. */
+interface PaymentService {
+  readonly logo: string;
+  /** The service's name, as the logo's text. */
+  readonly name: string;
+  readonly buttonText: string;
+  /** A colour of the palette. */
+  readonly color: string;
+  readonly address: (login: string, amount: bigint) => string | null;
 }
 
-function PaymentSection({ user, logo, logoAlt, logoTop, buttonText, color, address }: SectionProps) {
+/** The four services, in the tab's order. */
+export const paymentServices = {
+  kapital: {
+    logo: 'kapital.png',
+    name: 'Apelsin',
+    buttonText: 'Оплатить через Apelsin',
+    color: kapitalColor,
+    address: kapitalAddress,
+  },
+  payme: {
+    logo: 'payme.png',
+    name: 'Payme',
+    buttonText: 'Оплатить через Payme',
+    color: paymeColor,
+    address: paymeAddress,
+  },
+  click: {
+    logo: 'click.png',
+    name: 'Click',
+    buttonText: 'Оплатить через Click',
+    color: clickColor,
+    address: clickAddress,
+  },
+  upay: { logo: 'upay.png', name: 'U-PAY', buttonText: 'Оплатить через U-PAY', color: upayColor, address: upayAddress },
+} as const satisfies Record<string, PaymentService>;
+
+type PaymentServiceId = keyof typeof paymentServices;
+
+function PaymentSection({ user, id }: { user: User; id: PaymentServiceId }) {
   const { links } = usePlatform();
   const [amount, setAmount] = useState(() => String(user.abonPrice));
+  const service: PaymentService = paymentServices[id];
   return (
-    <section className="dorvik-payment" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <img src={assets + logo} alt={logoAlt} width={200} style={{ marginTop: `${logoTop}px`, marginBottom: '10px' }} />
-      <AmountField value={amount} onChange={setAmount} label={`Сумма оплаты через ${logoAlt}`} />
+    <section className={`dorvik-payment dorvik-payment-${id}`}>
+      <img src={assets + service.logo} alt={service.name} width={200} className="dorvik-payment-logo" />
+      <AmountField value={amount} onChange={setAmount} label={`Сумма оплаты через ${service.name}`} />
       <IonButton
-        style={
-          {
-            '--background': color,
-            '--background-activated': color,
-            '--background-hover': color,
-            '--color': '#FFFFFF',
-            '--border-radius': '30px',
-            '--padding-start': '5px',
-            '--padding-end': '5px',
-            minWidth: '250px',
-            minHeight: '50px',
-            height: '50px',
-            margin: '0 0 30px',
-            fontSize: '18px',
-            textTransform: 'none',
-            letterSpacing: 0,
-          } as CSSProperties
-        }
-        onClick={() => void launchPayment(links, amount, (sum) => address(user.login, sum))}
+        className="dorvik-filled-button dorvik-payment-button"
+        style={{ '--dorvik-button-color': service.color } as CSSProperties}
+        onClick={() => void launchPayment(links, amount, (sum) => service.address(user.login, sum))}
       >
-        {buttonText}
+        {service.buttonText}
       </IonButton>
     </section>
   );
 }
 
-export function buildKapital(user: User): ReactNode {
-  return (
-    <PaymentSection
-      key="kapital"
-      user={user}
-      logo="kapital.png"
-      logoAlt="Apelsin"
-      logoTop={30}
-      buttonText="Оплатить через Apelsin"
-      color={kapitalColor}
-      address={kapitalAddress}
-    />
-  );
+function buildSection(id: PaymentServiceId, user: User): ReactNode {
+  return <PaymentSection key={id} user={user} id={id} />;
 }
 
-export function buildPayme(user: User): ReactNode {
-  return (
-    <PaymentSection
-      key="payme"
-      user={user}
-      logo="payme.png"
-      logoAlt="Payme"
-      logoTop={40}
-      buttonText="Оплатить через Payme"
-      color={paymeColor}
-      address={paymeAddress}
-    />
-  );
-}
-
-export function buildClick(user: User): ReactNode {
-  return (
-    <PaymentSection
-      key="click"
-      user={user}
-      logo="click.png"
-      logoAlt="Click"
-      logoTop={30}
-      buttonText="Оплатить через Click"
-      color={clickColor}
-      address={clickAddress}
-    />
-  );
-}
-
-export function buildUpay(user: User): ReactNode {
-  return (
-    <PaymentSection
-      key="upay"
-      user={user}
-      logo="upay.png"
-      logoAlt="U-PAY"
-      logoTop={30}
-      buttonText="Оплатить через U-PAY"
-      color={upayColor}
-      address={upayAddress}
-    />
-  );
-}
+export const buildKapital = (user: User): ReactNode => buildSection('kapital', user);
+export const buildPayme = (user: User): ReactNode => buildSection('payme', user);
+export const buildClick = (user: User): ReactNode => buildSection('click', user);
+export const buildUpay = (user: User): ReactNode => buildSection('upay', user);
 
 export function paymentForm(user: User): ReactNode {
-  return (
-    <div className="dorvik-payment-form" style={{ background: '#FFFFFF', flex: 1 }}>
-      <style>{'.dorvik-amount::placeholder { color: #9E9E9E; opacity: 1; }'}</style>
-      {buildKapital(user)}
-      {buildPayme(user)}
-      {buildClick(user)}
-      {buildUpay(user)}
-    </div>
-  );
+  const ids = Object.keys(paymentServices) as PaymentServiceId[];
+  return <div className="dorvik-payment-form">{ids.map((id) => buildSection(id, user))}</div>;
 }

@@ -1,9 +1,9 @@
 // The video view: plays one stream address for its whole life, looping, with a spinner until it is open.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties } from 'react';
-import { IonSpinner } from '@ionic/react';
 import { usePlatform } from '../platform/services';
 import type { VideoPlayer } from '../platform/video/VideoPlayer';
+import { Spinner } from './spinner';
+import './player_screen.css';
 
 interface Owned {
   readonly controller: VideoPlayer;
@@ -75,33 +75,18 @@ export function VideoPlayerScreen({ url, onOpenFailed }: { url: string | null; o
   }, [owned]);
 
   return (
-    <div data-testid="video-view" style={{ position: 'absolute', inset: 0, background: 'black' }}>
-      <div ref={host} style={{ position: 'absolute', inset: 0, display: initialized ? 'block' : 'none' }} />
+    <div data-testid="video-view" className="dorvik-video-view">
+      <div ref={host} className="dorvik-video-surface" style={{ display: initialized ? 'block' : 'none' }} />
       {failed && (
-        <div data-testid="video-failed" style={failedStyle}>
+        <div data-testid="video-failed" className="dorvik-video-failed">
           {streamFailedMessage}
         </div>
       )}
       {!initialized && (
-        <div
-          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <IonSpinner name="circular" aria-label="Загрузка" style={{ width: '36px', height: '36px' }} />
+        <div className="dorvik-video-opening">
+          <Spinner />
         </div>
       )}
     </div>
   );
 }
-
-// Centred in the player's free area, clear of its channel list over the right two fifths.
-const failedStyle: CSSProperties = {
-  position: 'absolute',
-  inset: '0 40% 0 0',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: '0 24px',
-  textAlign: 'center',
-  color: '#FFFFFF',
-  fontSize: '16px',
-};

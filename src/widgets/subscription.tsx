@@ -4,8 +4,7 @@ import type { User } from '../models/profile';
 import { dateFormat, formatCurrency } from './formats';
 import type { DateFormat } from './formats';
 import { material } from '../resource/colors';
-
-const blue = '#2196F3';
+import './subscription.css';
 
 /** Dates of the paid period: "d MMM yyyy". */
 export const df = (): DateFormat => dateFormat('d MMM yyyy');
@@ -19,7 +18,7 @@ export interface StatusLine {
 
 /** The coloured status line; the first rule that holds decides. */
 export function tabSubscriptionStatus(user: User): StatusLine {
-  if (user.subscriptionPaid && user.promoActive) return { text: '● активна (промо доступ)', color: blue };
+  if (user.subscriptionPaid && user.promoActive) return { text: '● активна (промо доступ)', color: material.blue };
   if (user.trialAccess) return { text: '● активна (пробный период)', color: material.green };
   if (user.subscriptionPaid && !user.isDorvikTv) {
     return { text: '● активна (абонент Dorvik-Telecom)', color: material.green };
@@ -62,30 +61,27 @@ interface RowProps {
 
 function DataRow({ title, customText, subtitle, top = 40 }: RowProps) {
   return (
-    <div className="dorvik-subscription-row" style={{ marginTop: `${top}px`, maxWidth: '100%' }}>
-      {/* A login is one long word at times: it wraps anywhere rather than reach past the screen. */}
-      <div style={{ fontSize: '25px', overflowWrap: 'anywhere' }}>{title}</div>
-      <div style={{ marginTop: '5px' }}>
-        {customText ?? <span style={{ color: material.grey, fontSize: '17px' }}>{subtitle ?? ''}</span>}
+    <div className="dorvik-subscription-row" style={{ marginTop: `${top}px` }}>
+      <div className="dorvik-subscription-title">{title}</div>
+      <div className="dorvik-subscription-text">
+        {customText ?? <span className="dorvik-subscription-subtitle">{subtitle ?? ''}</span>}
       </div>
     </div>
   );
 }
 
-// Line breaks and spaces of the texts stay as they are (the period text ends in a blank).
-const keepSpaces = { whiteSpace: 'pre-wrap' } as const;
-
 export function subscription(user: User, version: string): ReactNode {
   const status = tabSubscriptionStatus(user);
   return (
-    <div
-      className="dorvik-subscription"
-      style={{ padding: '30px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', ...keepSpaces }}
-    >
+    <div className="dorvik-subscription">
       <DataRow title={user.login} subtitle="Ваш логин для оплаты и входа" top={10} />
       <DataRow
         title="Подписка"
-        customText={<span style={{ color: status.color, fontSize: '18px' }}>{status.text}</span>}
+        customText={
+          <span className="dorvik-subscription-status-text" style={{ color: status.color }}>
+            {status.text}
+          </span>
+        }
       />
       <DataRow title="Действует до" subtitle={activeTillText(user)} />
       <DataRow title="Баланс" subtitle={`${formatCurrency(user.balance)} сум`} />

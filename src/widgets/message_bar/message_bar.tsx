@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { material } from '../../resource/colors';
+import './message_bar.css';
 
 export const messageBarRed = material.red;
 export const messageBarGreen = material.green;
@@ -97,13 +98,6 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
 
 /** A long text (a server's message) stays within a few lines, cut with an ellipsis, and breaks anywhere. */
 export const messageBarMaxLines = 3;
-const textStyle: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: messageBarMaxLines,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-};
 
 function Bar({ options, phase }: { options: MessageBarOptions; phase: Phase }) {
   // Starts below the screen; one frame later the transition slides it up.
@@ -113,26 +107,18 @@ function Bar({ options, phase }: { options: MessageBarOptions; phase: Phase }) {
     return () => cancelAnimationFrame(frame);
   }, []);
   const inView = placed && phase !== 'leaving';
+  // The colour, size and times are the caller's; the rest is in the stylesheet.
   const style: CSSProperties = {
-    position: 'fixed',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 30000,
-    boxSizing: 'border-box',
-    padding: '14px 16px calc(14px + env(safe-area-inset-bottom, 0px))',
     background: options.color,
-    color: '#FFFFFF',
     fontSize: `${options.fontSize ?? 14}px`,
-    lineHeight: 1.4,
-    boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.3)',
     transform: inView ? 'translateY(0)' : 'translateY(100%)',
     transition: `transform ${options.animationDuration}ms ease-out`,
-    pointerEvents: 'none',
   };
   return (
     <div className="dorvik-message-bar" role="status" aria-live="polite" style={style} data-phase={phase}>
-      <div style={textStyle}>{options.text}</div>
+      <div className="dorvik-message-bar-text" style={{ WebkitLineClamp: messageBarMaxLines }}>
+        {options.text}
+      </div>
     </div>
   );
 }
