@@ -69,6 +69,7 @@ export const bin = {
   node: process.execPath,
   tsc: join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
   eslint: join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'),
+  prettier: join(root, 'node_modules', 'prettier', 'bin', 'prettier.cjs'),
   vite: join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
   vitest: join(root, 'node_modules', 'vitest', 'vitest.mjs'),
   tsx: join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing, then type-checks, lints and runs every test.
+// `npm test`: installs what is missing, then type-checks, lints, checks the format and runs every test.
 // The last line is the plain count `N passed, N failed`.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,10 +31,16 @@ function readJson(path) {
 }
 
 console.log('== type-check');
-count('type-check', (await run(bin.node, [bin.tsc, '-p', 'tsconfig.json', '--noEmit'])) === 0);
+// The app's own code without Node's types; then the tests, the test backend and the tools with them.
+const appTypes = await run(bin.node, [bin.tsc, '-p', 'tsconfig.json', '--noEmit']);
+const nodeTypes = await run(bin.node, [bin.tsc, '-p', 'tsconfig.node.json', '--noEmit']);
+count('type-check', appTypes === 0 && nodeTypes === 0);
 
 console.log('== lint');
 count('lint', (await run(bin.node, [bin.eslint, '--max-warnings=0', '.'])) === 0);
+
+console.log('== format');
+count('format', (await run(bin.node, [bin.prettier, '--check', '.'])) === 0);
 
 console.log('== unit and integration tests');
 const unitReport = join(results, 'unit.json');

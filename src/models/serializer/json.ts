@@ -472,6 +472,9 @@ function writeBounded(value: JsonValue, limit: number, lenient = false): string 
           throw new TypeError(`${v} has no JSON form`);
         }
         return put(Object.is(v, -0) ? '0' : String(v));
+      default:
+        // Objects and lists: below.
+        break;
     }
     if (v instanceof JsonReal) return put(lenient && Number.isNaN(v.value) ? 'NaN' : realText(v.value));
     // Only as much of the digits as the limit can take.

@@ -81,6 +81,9 @@ function describe(value: JsonValue): string {
       return 'an integer';
     case 'number':
       return Number.isInteger(value) ? 'an integer' : 'a real number';
+    default:
+      // Objects and lists: below.
+      break;
   }
   if (value instanceof JsonReal) return 'a real number';
   if (value instanceof JsonLongInteger) return 'an integer';
