@@ -1,30 +1,16 @@
 // @vitest-environment jsdom
 // The profile page on the test backend with fake platform services: the loads it asks for, the tab area made
 // anew for each profile, the version row, and the payment buttons' hand-over to the link opener.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { container, initContainer } from '../../src/container';
-import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from '../../src/database';
-import type { Database } from '../../src/database';
 import type { HttpClient, HttpReply } from '../../src/platform/http/HttpClient';
-import { NodeSqliteEngine } from '../../src/platform/sqlite/node';
-import { setAndroidInfo, setDatabase } from '../../src/runtime';
 import { DorvikRepository } from '../../src/repository';
-import { PlatformProvider } from '../../src/platform/services';
-import type { PlatformServices } from '../../src/platform/services';
-import { FakeAppService } from '../../src/platform/app/fake';
 import { FakeLinkOpener } from '../../src/platform/links/fake';
 import { FakeAppVersionService } from '../../src/platform/app_version/fake';
-import { MessageBarHost } from '../../src/widgets/message_bar/message_bar';
-import { PageStack, useNavigator } from '../../src/widgets/navigator/navigator';
-import type { NavigatorApi, RouteSettings } from '../../src/widgets/navigator/navigator';
 import { ProfilePage } from '../../src/screens/profile';
 import { reply } from '../support/records';
-import { mount } from '../support/render';
-import type { Mounted } from '../support/render';
+import { mountPages, openTempDatabase } from '../support/pages';
+import type { MountedPages, TempDatabase } from '../support/pages';
 
 const profile = {
   sess_id: 1,
@@ -83,58 +69,28 @@ class MemoryBackend implements HttpClient {
 }
 
 let backend: MemoryBackend;
-let dir: string;
-let db: Promise<Database>;
-let mounted: Mounted | null = null;
-let nav: NavigatorApi;
+let database: TempDatabase;
+let mounted: MountedPages | null = null;
 let links: FakeLinkOpener;
 let version: FakeAppVersionService;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'profile-'));
-  setAndroidInfo({ model: 'Pixel Test' });
-  db = openDatabase(new NodeSqliteEngine(), join(dir, 'db.db'), DATABASE_VERSION, createDatabase, upgradeDatabase);
-  setDatabase(db);
-  await db;
+  database = await openTempDatabase('profile-');
 });
 afterAll(async () => {
-  await (await db).close();
-  rmSync(dir, { recursive: true, force: true });
+  await database.close();
 });
 
-function First() {
-  nav = useNavigator();
-  return <div>first page</div>;
-}
-
 async function openProfile(): Promise<HTMLElement> {
-  container.reset();
-  initContainer(backend);
   links = new FakeLinkOpener();
-  const services = {
-    app: new FakeAppService(),
-    links,
-    appVersion: version,
-  } as unknown as PlatformServices;
-  const routes = (settings: RouteSettings) =>
-    settings.name === '/profile' ? (
-      <ProfilePage />
-    ) : settings.name === '/first' ? (
-      <First />
-    ) : (
-      <div data-route={settings.name}>route {settings.name}</div>
-    );
-  mounted = await mount(
-    <PlatformProvider services={services}>
-      <MessageBarHost>
-        <PageStack initialRoute="/first" generateRoute={routes} app={services.app} animated={false} />
-      </MessageBarHost>
-    </PlatformProvider>,
+  const pages = await mountPages(backend, { links, appVersion: version }, (settings) =>
+    settings.name === '/profile' ? <ProfilePage /> : null,
   );
+  mounted = pages;
   await act(async () => {
-    void nav.pushNamed('/profile');
+    void pages.nav.pushNamed('/profile');
   });
-  return mounted.container;
+  return pages.root;
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {

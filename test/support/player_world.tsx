@@ -1,36 +1,22 @@
 // The player page on fake platform services and an in-memory backend, so every timer can be faked.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act } from 'react';
 import { vi } from 'vitest';
-import { container, initContainer } from '../../src/container';
-import { DATABASE_VERSION, createDatabase, openDatabase, upgradeDatabase } from '../../src/database';
-import type { Database } from '../../src/database';
 import type { HttpClient, HttpReply } from '../../src/platform/http/HttpClient';
-import { NodeSqliteEngine } from '../../src/platform/sqlite/node';
-import { setAndroidInfo, setDatabase } from '../../src/runtime';
 import { DorvikRepository } from '../../src/repository';
 import { Playlist } from '../../src/models/playlist';
 import type { Channel } from '../../src/models/playlist';
 import type { User } from '../../src/models/profile';
 import { channelCategoriesName, ChannelCategories } from '../../src/models/categories';
 import type { SelectedCategory } from '../../src/models/categories';
-import { PlatformProvider } from '../../src/platform/services';
 import { reply, user } from './records';
-import type { PlatformServices } from '../../src/platform/services';
-import { FakeAppService } from '../../src/platform/app/fake';
+import { mountPages, openTempDatabase } from './pages';
 import { FakeVideoPlayerFactory } from '../../src/platform/video/fake';
 import { FakeScreenOrientation } from '../../src/platform/orientation/fake';
 import { FakeSystemBars } from '../../src/platform/system_bars/fake';
 import { FakeKeepAwake } from '../../src/platform/keep_awake/fake';
-import { MessageBarHost } from '../../src/widgets/message_bar/message_bar';
-import { PageStack, useNavigator } from '../../src/widgets/navigator/navigator';
-import type { NavigatorApi, RouteSettings } from '../../src/widgets/navigator/navigator';
+import type { NavigatorApi } from '../../src/widgets/navigator/navigator';
 import { PlayerPage } from '../../src/screens/player';
 import { PlayerPageArguments } from '../../src/widgets/navigator/route_arguments';
-import { mount } from './render';
-import type { Mounted } from './render';
 
 export interface FixtureChannel {
   id: number;
@@ -141,52 +127,20 @@ export async function flush(): Promise<void> {
   await advance(0);
 }
 
-let dir: string | null = null;
-let db: Promise<Database> | null = null;
-
 export async function startPlayerWorld(): Promise<PlayerWorld> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  dir = mkdtempSync(join(tmpdir(), 'player-'));
-  setAndroidInfo({ model: 'Pixel Test' });
-  db = openDatabase(new NodeSqliteEngine(), join(dir, 'db.db'), DATABASE_VERSION, createDatabase, upgradeDatabase);
-  setDatabase(db);
-  await db;
+  const database = await openTempDatabase('player-');
   const backend = new MemoryBackend(fixture);
-  container.reset();
-  initContainer(backend);
-
   const log: string[] = [];
   const video = new FakeVideoPlayerFactory();
   const orientation = new FakeScreenOrientation(log);
   const bars = new FakeSystemBars(log);
   const keepAwake = new FakeKeepAwake(log);
-  const services = {
-    app: new FakeAppService(),
-    videoPlayer: video,
-    orientation,
-    systemBars: bars,
-    keepAwake,
-  } as unknown as PlatformServices;
-
-  let nav: NavigatorApi | null = null;
-  function First() {
-    nav = useNavigator();
-    return <div>first page</div>;
-  }
-  const routes = (settings: RouteSettings) =>
-    settings.name === '/player' ? (
-      <PlayerPage arguments={settings.arguments as PlayerPageArguments} />
-    ) : settings.name === '/first' ? (
-      <First />
-    ) : (
-      <div data-route={settings.name}>route {settings.name}</div>
-    );
-  const mounted: Mounted = await mount(
-    <PlatformProvider services={services}>
-      <MessageBarHost>
-        <PageStack initialRoute="/first" generateRoute={routes} app={services.app} animated={false} />
-      </MessageBarHost>
-    </PlatformProvider>,
+  const pages = await mountPages(
+    backend,
+    { videoPlayer: video, orientation, systemBars: bars, keepAwake },
+    (settings) =>
+      settings.name === '/player' ? <PlayerPage arguments={settings.arguments as PlayerPageArguments} /> : null,
   );
   const world: PlayerWorld = {
     backend,
@@ -196,22 +150,21 @@ export async function startPlayerWorld(): Promise<PlayerWorld> {
     keepAwake,
     log,
     get nav() {
-      return nav!;
+      return pages.nav;
     },
-    root: mounted.container,
+    root: pages.root,
     async open(channelId, category = channelCategoriesName[ChannelCategories.All], paid = true) {
       const channels = makeChannels(fixture);
       const channel = channels.find((c) => c.id === channelId)!;
       await act(async () => {
-        void nav!.pushNamed('/player', new PlayerPageArguments(channel, category, makeUser(paid)));
+        void pages.nav.pushNamed('/player', new PlayerPageArguments(channel, category, makeUser(paid)));
       });
       await flush();
     },
     async close() {
-      await mounted.unmount();
+      await pages.unmount();
       vi.useRealTimers();
-      await (await db)?.close();
-      rmSync(dir!, { recursive: true, force: true });
+      await database.close();
     },
   };
   return world;
