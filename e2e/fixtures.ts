@@ -82,6 +82,18 @@ export const loginField = (page: Page) => page.getByPlaceholder('Логин ил
 export const passwordField = (page: Page) => page.getByPlaceholder('Пароль');
 export const signInButton = (page: Page) => page.getByRole('button', { name: 'Войти', exact: true });
 export const messageBar = (page: Page) => page.locator('.dorvik-message-bar');
+
+/**
+ * Waits until the bar has slid in (or, with 'leaving', until its display time is over). Checked on every
+ * animation frame, since a phase can be shorter than the gaps of a polling assertion.
+ */
+export async function messageBarPhase(page: Page, phase: 'shown' | 'leaving', timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('.dorvik-message-bar')?.getAttribute('data-phase') === wanted,
+    phase,
+    { timeout, polling: 'raf' },
+  );
+}
 export const errorPage = (page: Page) => page.getByText('Произошла непредвиденная ошибка');
 
 export async function signInWithForm(page: Page, login: string, password: string): Promise<void> {

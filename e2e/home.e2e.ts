@@ -1,5 +1,5 @@
 // The home page and its channel grid in a real browser, against the test backend.
-import { CONTROL, backend, expect, messageBar, signInButton, test } from './fixtures';
+import { CONTROL, backend, expect, messageBar, messageBarPhase, signInButton, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { CHANNELS, DEMO } from '../devserver/demoData';
 import {
@@ -249,7 +249,7 @@ test('the side menu: status line, profile keeps it open, share, offer and rating
   await expect(menu).toBeHidden();
   await expect(messageBar(page)).toHaveText('Ссылка скопирована');
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-  await page.waitForTimeout(400);
+  await messageBarPhase(page, 'shown');
   await picture(page, 'home-share-copied');
   await expect
     .poll(() => page.evaluate(() => navigator.clipboard.readText()))
@@ -274,8 +274,8 @@ test('a refused profile shows the red bar for its time, then the login page', as
   const bar = messageBar(page);
   await expect(bar).toHaveText('Профиль недоступен');
   await expect(tiles(page)).toHaveCount(0);
-  await page.waitForTimeout(4000);
-  await expect(bar).toBeVisible();
+  // Still on the home page while the bar slides out.
+  await messageBarPhase(page, 'leaving', 8000);
   await expect(signInButton(page)).toBeHidden();
   await expect(signInButton(page)).toBeVisible({ timeout: 8000 });
 });

@@ -6,6 +6,7 @@ import {
   fakeGoogle,
   loginField,
   messageBar,
+  messageBarPhase,
   passwordField,
   signInButton,
   signInWithForm,
@@ -96,6 +97,7 @@ test('a wrong password shows the backend message for 5 s, empties the password a
   await signInWithForm(page, '  demo ', 'wrong-password');
   const bar = messageBar(page);
   await expect(bar).toHaveText('Неверный логин или пароль');
+  await messageBarPhase(page, 'shown');
   const shownAt = Date.now();
   await expect(loginField(page)).toHaveValue('  demo ');
   await expect(passwordField(page)).toHaveValue('');
@@ -104,8 +106,8 @@ test('a wrong password shows the backend message for 5 s, empties the password a
   const [login] = await backend.posts('/api/user/login');
   expect(JSON.parse(login.body)).toEqual({ login: 'demo', password: 'wrong-password' });
 
-  await page.waitForTimeout(Math.max(0, 4000 - (Date.now() - shownAt)));
-  await expect(bar).toBeVisible();
+  await messageBarPhase(page, 'leaving', 8000);
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
   await expect(bar).toHaveCount(0, { timeout: 3000 });
 });
 

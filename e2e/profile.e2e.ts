@@ -1,9 +1,9 @@
 // The profile page in a real browser against the test backend: its six tabs, the payment links, the two
 // forms and a refused profile. The browser runs in Tashkent's zone, so the backend's UTC times move.
-import { backend, expect, messageBar, test } from './fixtures';
+import { backend, expect, messageBar, messageBarPhase, test } from './fixtures';
 import { menuButton, menuItem, signInPastChangelog } from './home.helpers';
 import { pageContent, picture } from './pictures';
-import { DateFormat, formatCurrency } from '../src/widgets/formats';
+import { DateFormat } from '../src/widgets/formats';
 import type { Page, Response } from '@playwright/test';
 
 const ZONE = 'Asia/Tashkent';
@@ -88,7 +88,7 @@ test('the subscription tab of the unpaid account', async ({ page }) => {
     'Действует доне было оплаты ',
     'Баланс0 сум',
     `Информация обновлена${dft.formatText(guest.last_update)}`,
-    `Абонентская плата${formatCurrency(guest.abon_price)} сум`,
+    `Абонентская плата25${NB}000 сум`,
     'Тип списанияподписка активна, пока оплачена абонентская оплата за услугу Интернет',
     'Версия приложения1.9.0',
   ]);
@@ -216,7 +216,7 @@ test('change of password: mismatch, too short, then success', async ({ page }) =
   await expect(confirm).toHaveValue('');
   await expect(panel(page).locator('.dorvik-field-error')).toHaveCount(0);
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await page.waitForTimeout(400); // the bar's slide-in, for the picture only
+  await messageBarPhase(page, 'shown');
   await picture(page, 'profile-password-bar');
   // The form's own checks stay 3 seconds.
   await expect(messageBar(page)).toBeHidden({ timeout: 5000 });
@@ -253,7 +253,7 @@ test('promo code: a refused code, then "DORVIK2026" closes the profile after its
   await expect(code).toHaveValue('');
   await expect(messageBar(page)).toHaveText('Промокод недействителен');
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await page.waitForTimeout(400); // the bar's slide-in, for the picture only
+  await messageBarPhase(page, 'shown');
   await picture(page, 'profile-promo-refused');
   await expect(messageBar(page)).toBeHidden({ timeout: 8000 });
   await expect(profileTab(page, 'ПРОМО КОД')).toBeVisible();

@@ -1,6 +1,6 @@
 // The registration page in a real browser: both steps against the test backend, the field checks, and
 // phone-size pictures of both forms.
-import { CONTROL, backend, expect, messageBar, test } from './fixtures';
+import { CONTROL, backend, expect, messageBar, messageBarPhase, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import { picture, wholeScreen } from './pictures';
 
@@ -196,7 +196,7 @@ test('both forms at phone size, with their field messages', async ({ page }) => 
   await expect(messageBar(page)).toBeVisible();
   await button(page, 'Отправить код').click();
   await expect(fieldErrors(page)).toHaveText(['Введите код']);
-  await page.waitForTimeout(400);
+  await messageBarPhase(page, 'shown');
   await picture(page, 'registration-code-checks', wholeScreen);
   const send = await button(page, 'Отправить код').boundingBox();
   expect(send!.width).toBeGreaterThanOrEqual(200);

@@ -1,6 +1,6 @@
 // Phone-size pictures of the login page's views, with the layout checks a user would
 // notice: nothing wider than the screen, the form's sizes, readable contrast.
-import { backend, expect, signInButton, test } from './fixtures';
+import { backend, expect, messageBarPhase, signInButton, test } from './fixtures';
 import { picture, wholeScreen } from './pictures';
 
 test('the sign-in form', async ({ page }) => {
@@ -33,7 +33,7 @@ test('the red message bar over the form', async ({ page }) => {
   // The longest text the bar shows: the unreachable-backend message.
   const bar = page.locator('.dorvik-message-bar');
   await expect(bar).toContainText('Не удается подключиться к серверу');
-  await page.waitForTimeout(400);
+  await messageBarPhase(page, 'shown');
   await picture(page, 'login-message-bar', wholeScreen);
   const box = await bar.boundingBox();
   expect(box!.y + box!.height).toBeCloseTo(915, 0);
@@ -48,7 +48,7 @@ test('a long refusal stays within three lines of the bar, cut with an ellipsis',
   await signInButton(page).click();
   const bar = page.locator('.dorvik-message-bar');
   await expect(bar).toHaveText(text);
-  await page.waitForTimeout(400);
+  await messageBarPhase(page, 'shown');
   await picture(page, 'login-long-message-bar', wholeScreen);
   const lines = await bar.locator('div').evaluate((el) => ({
     height: el.clientHeight,
