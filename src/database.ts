@@ -73,7 +73,7 @@ class ConnectionDatabase implements Database {
           ') VALUES (' +
           columns.map(() => '?').join(', ') +
           ')';
-    const args = columns.map((c) => values[c]);
+    const args = columns.map((c) => values[c] ?? null);
     return this.enqueue(async () => (await this.connection.run(sql, args)).lastInsertRowid);
   }
 
@@ -95,7 +95,7 @@ async function storedVersion(connection: SqliteConnection): Promise<number> {
 async function checkReadable(connection: SqliteConnection): Promise<void> {
   await storedVersion(connection);
   const rows = await connection.all('PRAGMA quick_check');
-  if (rows.length !== 1 || rows[0].quick_check !== 'ok') throw new UnreadableDatabaseError('SQLITE_CORRUPT');
+  if (rows.length !== 1 || rows[0]?.quick_check !== 'ok') throw new UnreadableDatabaseError('SQLITE_CORRUPT');
 }
 
 async function closeQuietly(connection: SqliteConnection | null): Promise<void> {

@@ -179,7 +179,7 @@ export class DorvikRepository {
     const headers: Record<string, string> = {};
     const db = await database;
     const rows = await db.query('cookie', { where: 'id = ?', whereArgs: [1] });
-    const value = rows.length === 0 ? '' : rows[0].cookie;
+    const value = rows.length === 0 ? '' : rows[0]?.cookie;
     if (value === null || value === undefined) return headers;
     const text = typeof value === 'string' ? value : String(value);
     const cut = text.indexOf(';');

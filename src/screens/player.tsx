@@ -360,7 +360,7 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
     count: channels.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ENTRY_HEIGHT,
-    getItemKey: (index) => channels[index].id,
+    getItemKey: (index) => channels[index]?.id ?? index,
     overscan: OVERSCAN_ENTRIES,
     observeElementRect: observeRectOrWindow,
   });
@@ -385,6 +385,7 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
       <ul className="dorvik-player-entries" style={{ height: `${entries.getTotalSize()}px` }}>
         {entries.getVirtualItems().map((item) => {
           const channel = channels[item.index];
+          if (channel === undefined) return null;
           return (
             <li
               key={item.key}

@@ -35,7 +35,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 export function parseAmount(text: string): bigint | null {
   const m = /^\s*([+-]?)(\d+)\s*$/.exec(text);
   if (m === null) return null;
-  const value = BigInt(m[1] === '-' ? `-${m[2]}` : m[2]);
+  // The pattern's digits group always takes part in a match.
+  const digits = m[2]!;
+  const value = BigInt(m[1] === '-' ? `-${digits}` : digits);
   const hundredfold = value * 100n;
   if (hundredfold < INT64_MIN || hundredfold > INT64_MAX) return null;
   return value;

@@ -24,7 +24,7 @@ export class ChangelogBloc extends Bloc<ChangelogEvent, ChangelogState> {
         try {
           const db = await database;
           const rows = await db.query('changelog', { where: 'show = ?', whereArgs: [0] });
-          const log = rows.length > 0 ? rows[0].log : '';
+          const log = rows[0]?.log ?? '';
           outcome = typeof log === 'string' && log !== '' ? new ChangelogHasUpdate(log) : new ChangelogNoUpdate();
         } catch (e) {
           outcome = new ChangelogError(errorText(e));

@@ -27,7 +27,7 @@ export function sameReal(a: number, b: number): boolean {
 export function sameList<T extends { equals(other: unknown): boolean }>(a: readonly T[], b: readonly T[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!a[i].equals(b[i])) return false;
+  for (let i = 0; i < a.length; i++) if (!a[i]!.equals(b[i])) return false;
   return true;
 }
 
@@ -65,7 +65,7 @@ const words = new Int32Array(bits.buffer);
 export function hashReal(v: number): number {
   if (v !== v) return 0x7ff80000;
   bits[0] = v === 0 ? 0 : v;
-  return words[0] ^ words[1];
+  return words[0]! ^ words[1]!;
 }
 
 export function hashBool(v: boolean): number {

@@ -98,8 +98,9 @@ export function decodeJson(text: string): JsonValue {
   let last = 0;
   let marked = false;
   for (let k = 0; k < specials.length; k += 2) {
-    const start = specials[k];
-    const end = specials[k + 1];
+    // The scan gives start and end in pairs.
+    const start = specials[k]!;
+    const end = specials[k + 1]!;
     const token = text.slice(start, end);
     if (!NUMBER_TOKEN.test(token)) continue; // malformed: leave it for JSON.parse to refuse
     let replacement: string;
@@ -378,7 +379,7 @@ export function parseExact(text: string): JsonValue {
         if (pos < n) fail('Unexpected text after the value');
         return value;
       }
-      const top = stack[stack.length - 1];
+      const top = stack[stack.length - 1]!;
       const d = text.charCodeAt(pos);
       if (Array.isArray(top)) {
         top.push(value);

@@ -82,7 +82,7 @@ function hashOf(f: FieldShape): Hash {
 
 function fieldTable(declared: Fields): FieldShape[] {
   return Object.keys(declared).map((name) => {
-    const d = declared[name];
+    const d = declared[name]!;
     return Object.freeze({
       name,
       json: d.json,
@@ -111,7 +111,7 @@ export function record<F extends Fields>(kind: string, declared: F): RecordClass
       make: (values: readonly unknown[]) => new Made(values),
       blank: () => new Made(null),
       missing: (values: readonly unknown[]) => {
-        for (const i of required) if (values[i] == null) return names[i];
+        for (const i of required) if (values[i] == null) return names[i]!;
         return null;
       },
     });
@@ -121,7 +121,7 @@ export function record<F extends Fields>(kind: string, declared: F): RecordClass
       const self = this as unknown as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
         const v = values[i];
-        self[names[i]] = v == null ? absent[i] : v;
+        self[names[i]!] = v == null ? absent[i] : v;
       }
       Object.freeze(this);
     }
@@ -131,14 +131,14 @@ export function record<F extends Fields>(kind: string, declared: F): RecordClass
       if (!(other instanceof Made)) return false;
       const a = this as unknown as Record<string, unknown>;
       const b = other as unknown as Record<string, unknown>;
-      for (let i = 0; i < count; i++) if (!same[i](a[names[i]], b[names[i]])) return false;
+      for (let i = 0; i < count; i++) if (!same[i]!(a[names[i]!], b[names[i]!])) return false;
       return true;
     }
 
     hashCode(): number {
       const a = this as unknown as Record<string, unknown>;
       let h = 0;
-      for (let i = 0; i < count; i++) h = combine(h, hash[i](a[names[i]]));
+      for (let i = 0; i < count; i++) h = combine(h, hash[i]!(a[names[i]!]));
       return finish(h);
     }
 
@@ -146,7 +146,7 @@ export function record<F extends Fields>(kind: string, declared: F): RecordClass
       const a = this as unknown as Record<string, unknown>;
       const parts = names.map((name, i) => {
         const v = a[name];
-        return `${name}=${fields[i].element === null ? `${v}` : `[${(v as readonly unknown[]).join(', ')}]`}`;
+        return `${name}=${fields[i]!.element === null ? `${v}` : `[${(v as readonly unknown[]).join(', ')}]`}`;
       });
       return `${kind} {${parts.join(', ')}}`;
     }

@@ -196,10 +196,10 @@ function recordReader(shape: RecordShape<unknown>, readerOf: (field: FieldShape)
       const member = obj[key];
       if (member === null || member === undefined) continue;
       try {
-        values[i] = readers[i](member);
+        values[i] = readers[i]!(member);
       } catch (e) {
         if (e instanceof Failing) {
-          e.frames[e.frames.length - 1].at ??= `field "${fields[i].name}"`;
+          e.frames[e.frames.length - 1]!.at ??= `field "${fields[i]!.name}"`;
           e.frames.push({ kind, value, at: null });
         }
         throw e;
@@ -220,7 +220,7 @@ function recordReader(shape: RecordShape<unknown>, readerOf: (field: FieldShape)
     // Stored in declared order, so every record of the kind gets the same layout.
     const r = blank() as Record<string, unknown>;
     for (let i = 0; i < count; i++) {
-      const member = obj[jsonNames[i]];
+      const member = obj[jsonNames[i]!];
       let v: unknown;
       if (member === null || member === undefined) {
         if (required[i]) return readInOrder(value);
@@ -246,14 +246,14 @@ function recordReader(shape: RecordShape<unknown>, readerOf: (field: FieldShape)
             break;
           default:
             try {
-              v = readers[i](member);
+              v = readers[i]!(member);
             } catch (e) {
               if (e instanceof Failing) return readInOrder(value);
               throw e;
             }
         }
       }
-      r[names[i]] = v;
+      r[names[i]!] = v;
     }
     return Object.freeze(r);
   };
@@ -266,10 +266,10 @@ function listReader(kind: string, readElement: Reader): Reader {
     const out = new Array<unknown>(list.length);
     for (let i = 0; i < list.length; i++) {
       try {
-        out[i] = readElement(list[i]);
+        out[i] = readElement(list[i]!);
       } catch (e) {
         if (e instanceof Failing) {
-          e.frames[e.frames.length - 1].at ??= `element ${i}`;
+          e.frames[e.frames.length - 1]!.at ??= `element ${i}`;
           e.frames.push({ kind, value, at: null });
         }
         throw e;

@@ -31,7 +31,8 @@ const isPortrait = (o: DeviceOrientation) => o === DeviceOrientation.portraitUp 
 export function orientationLock(orientations: readonly DeviceOrientation[]): OrientationLock | null {
   const allowed = new Set(orientations);
   if (allowed.size === 0 || allowed.size === 4) return null;
-  const [first] = orientations;
+  // Not empty: the set above has members.
+  const first = orientations[0]!;
   if (allowed.size === 1) return single[first];
   if ([...allowed].every(isPortrait)) return 'portrait';
   if ([...allowed].every((o) => !isPortrait(o))) return 'landscape';

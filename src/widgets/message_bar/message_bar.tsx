@@ -62,8 +62,7 @@ export function MessageBarHost({ children }: { children?: ReactNode }) {
 
   // The bar's life runs on its own timers, so the times hold however the renders fall.
   const runQueue = useCallback(async () => {
-    while (queue.current.length > 0) {
-      const item = queue.current[0];
+    for (let item = queue.current[0]; item !== undefined; item = queue.current[0]) {
       const { duration, animationDuration } = item.options;
       setShown({ item, phase: 'entering' });
       await sleep(animationDuration);

@@ -223,9 +223,9 @@ export function PageStack({
   const popTop = useCallback(
     (result: unknown) =>
       enqueue(async () => {
-        if (stack.current.length < 2) return;
         const top = stack.current[stack.current.length - 1];
         const below = stack.current[stack.current.length - 2];
+        if (top === undefined || below === undefined) return;
         await show(below, top, 'back');
         stack.current = stack.current.filter((e) => e !== top);
         publish();
@@ -239,6 +239,7 @@ export function PageStack({
     // A back press during a transition is judged on the stack that the transition leaves.
     await queue.current;
     const top = stack.current[stack.current.length - 1];
+    if (top === undefined) return;
     for (const callback of [...top.willPop].reverse()) {
       let allowed: boolean;
       try {
