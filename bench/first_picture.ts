@@ -88,7 +88,7 @@ const figures = (page: Page) => page.evaluate(() => (window as unknown as { __be
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, ms = 30_000): Promise<T> {
@@ -290,16 +290,16 @@ async function zapping(
     const toReply: number[] = [];
     const toPauseEnd: number[] = [];
     for (let i = 0; i < ZAPS; i++) {
-      const { title, stream } = ZAP_TO[i % ZAP_TO.length];
+      const { title, stream } = ZAP_TO[i % ZAP_TO.length]!;
       const before = (await figures(page)).frames.length;
       await tap(cdp, page, `[data-testid="player-list"] button:has-text("${title}")`);
       const f = await until('the new channel', async () => {
         const now = await figures(page);
         return now.frames.length > before ? now : null;
       });
-      const tapAt = f.taps[f.taps.length - 1];
-      const [viewAt, readyState] = f.attached[f.attached.length - 1];
-      zap.push(f.frames[f.frames.length - 1] - tapAt);
+      const tapAt = f.taps[f.taps.length - 1]!;
+      const [viewAt, readyState] = f.attached[f.attached.length - 1]!;
+      zap.push(f.frames[f.frames.length - 1]! - tapAt);
       toView.push(viewAt - tapAt);
       ready.push(readyState);
       const [sent, answered] = await page.evaluate(() => {
@@ -308,7 +308,7 @@ async function zapping(
         return [last.startTime, last.responseEnd];
       });
       toRequest.push(sent - tapAt);
-      toPauseEnd.push(f.pauses[f.pauses.length - 1] - tapAt);
+      toPauseEnd.push(f.pauses[f.pauses.length - 1]! - tapAt);
       toReply.push(answered - tapAt);
       await new Promise((resolve) => setTimeout(resolve, 600));
 
@@ -393,21 +393,21 @@ export async function runFirstPictureBench(): Promise<void> {
 
     const appJs = await gzippedSize(APP_OUT, await startupScripts(APP_OUT));
     const blankJs = await gzippedSize(BLANK_OUT, await startupScripts(BLANK_OUT));
-    const appFetched = await gzippedSize(APP_OUT, starts[1].app[0].scripts);
-    const blankFetched = await gzippedSize(BLANK_OUT, starts[1].blank[0].scripts);
+    const appFetched = await gzippedSize(APP_OUT, starts[1]!.app[0]!.scripts);
+    const blankFetched = await gzippedSize(BLANK_OUT, starts[1]!.blank[0]!.scripts);
 
     console.log(`first picture (Chromium ${browser.version()}, 412×915 at 2.625, ${RUNS} runs, medians)`);
     const targets: string[] = [];
     for (const rate of [1, 4]) {
-      const blankFcp = median(starts[rate].blank.map((s) => s.fcp));
-      const appFcp = median(starts[rate].app.map((s) => s.fcp));
-      const logo = median(starts[rate].app.map((s) => s.logo ?? NaN));
+      const blankFcp = median(starts[rate]!.blank.map((s) => s.fcp));
+      const appFcp = median(starts[rate]!.app.map((s) => s.fcp));
+      const logo = median(starts[rate]!.app.map((s) => s.logo ?? NaN));
       console.log(`  CPU ${rate}×`);
       console.log(`    blank Ionic page, first paint          ${ms(blankFcp)}`);
       console.log(`    app, stored session, first paint       ${ms(appFcp)}  ${ratio(appFcp / blankFcp)} blank`);
       console.log(`    app, stored session, first logo        ${ms(logo)}  ${ratio(logo / blankFcp)} blank`);
       const step = (key: 'profile' | 'playlist' | 'logoRequest') =>
-        median(starts[rate].app.map((s) => s.steps?.[key] ?? NaN));
+        median(starts[rate]!.app.map((s) => s.steps?.[key] ?? NaN));
       console.log(
         `      of which: profile request sent at ${ms(step('profile')).trim()}, playlist request at ${ms(step('playlist')).trim()}, first logo request at ${ms(step('logoRequest')).trim()}`,
       );

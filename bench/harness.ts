@@ -29,18 +29,18 @@ export function measure(cases: readonly BenchCase[], options: BenchOptions = {})
     for (let k = 0; k < cases.length; k++) {
       const i = forward ? k : cases.length - 1 - k;
       const start = performance.now();
-      sink = cases[i].run();
-      samples[i].push(performance.now() - start);
+      sink = cases[i]!.run();
+      samples[i]!.push(performance.now() - start);
     }
   }
   void sink;
-  return cases.map((c, i) => ({ name: c.name, medianMs: median(samples[i]) }));
+  return cases.map((c, i) => ({ name: c.name, medianMs: median(samples[i]!) }));
 }
 
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
 /** A small seeded generator (mulberry32), so every run reads the same data. */

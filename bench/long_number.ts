@@ -22,7 +22,7 @@ export function runLongNumberBench(): { ratio: number } {
     { warmupRounds: 3, rounds: 21 },
   );
   printResults('long number', results);
-  const ratio = results[0].medianMs / results[1].medianMs;
+  const ratio = results[0]!.medianMs / results[1]!.medianMs;
   console.log(`  ratio User.fromJson / JSON.parse: ${ratio.toFixed(2)}`);
   return { ratio };
 }

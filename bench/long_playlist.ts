@@ -119,7 +119,7 @@ async function oneRound(page: Page, servers: AppServers): Promise<Figures> {
     const reads = performance.getEntriesByName('playlist read', 'mark');
     return {
       replyEnd: (replies[replies.length - 1] as PerformanceResourceTiming).responseEnd,
-      readEnd: reads[reads.length - 1].startTime,
+      readEnd: reads[reads.length - 1]!.startTime,
     };
   });
   const changelog = page.locator('ion-alert.dorvik-changelog');
@@ -201,9 +201,9 @@ function printTable(rows: readonly Row[]): void {
     r.small === 0 ? (r.large === 0 ? '—' : '∞') : (r.large / r.small).toFixed(2),
     r.target,
   ]);
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: readonly string[]) =>
-    '| ' + c.map((x, i) => (i === 0 || i === 4 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join(' | ') + ' |';
+    '| ' + c.map((x, i) => (i === 0 || i === 4 ? x.padEnd(widths[i]!) : x.padStart(widths[i]!))).join(' | ') + ' |';
   console.log(line(head));
   console.log(
     '|' +

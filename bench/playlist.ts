@@ -9,7 +9,7 @@ const WORDS = ['Первый', 'Спорт', 'Кино', 'Детский', 'Но
 /** The text of a playlist reply's `result`, the same for the same seed and size. */
 export function playlistText(channels: number, seed = 2026): string {
   const random = seeded(seed);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const categories = KEYS.map((name) => ({ title: name.toUpperCase(), name }));
   const list = [];
   for (let i = 0; i < channels; i++) {
@@ -44,7 +44,7 @@ export function runPlaylistBench(): PlaylistFigures {
     { name: 'parseExact (hand-written)', run: () => parseExact(text) },
   ]);
   printResults('playlist', results);
-  const ratio = results[0].medianMs / results[1].medianMs;
+  const ratio = results[0]!.medianMs / results[1]!.medianMs;
   console.log(`  ratio Playlist.fromJson / JSON.parse: ${ratio.toFixed(2)} (target ≤ 2.00)`);
   return { ratio };
 }

@@ -322,8 +322,8 @@ function sessionCookie(session: Session): string {
 function rawHeaders(req: http.IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
   for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-    const name = req.rawHeaders[i].toLowerCase();
-    const value = req.rawHeaders[i + 1];
+    const name = req.rawHeaders[i]!.toLowerCase();
+    const value = req.rawHeaders[i + 1]!;
     headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
   }
   return headers;
@@ -567,11 +567,14 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   };
 
   function route(method: string, path: string): { handler: Handler; rest: string } | undefined {
-    if (method === 'POST' && posts[path]) return { handler: posts[path], rest: '' };
+    const post = posts[path];
+    if (method === 'POST' && post) return { handler: post, rest: '' };
     if (method === 'GET') {
-      if (gets[path]) return { handler: gets[path], rest: '' };
+      const get = gets[path];
+      if (get) return { handler: get, rest: '' };
       const prefix = '/api/channel/play/';
-      if (path.startsWith(prefix)) return { handler: gets[prefix], rest: path.slice(prefix.length) };
+      const play = gets[prefix];
+      if (path.startsWith(prefix) && play) return { handler: play, rest: path.slice(prefix.length) };
     }
     return undefined;
   }
@@ -579,7 +582,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   function takeFault(path: string): Fault | undefined {
     const index = faults.findIndex((r) => r.path === undefined || r.path === path);
     if (index < 0) return undefined;
-    const rule = faults[index];
+    const rule = faults[index]!;
     if (rule.times !== undefined) {
       rule.times -= 1;
       if (rule.times <= 0) faults.splice(index, 1);

@@ -111,7 +111,7 @@ export function demoChannels(count: number = CHANNELS.length): DemoChannel[] {
   }
   const list: DemoChannel[] = [];
   for (let i = 0; i < count; i++) {
-    const base = CHANNELS[i % CHANNELS.length];
+    const base = CHANNELS[i % CHANNELS.length]!;
     const copy = Math.floor(i / CHANNELS.length);
     list.push(copy === 0 ? base : { ...base, id: i + 1, title: `${base.title} ${copy + 1}` });
   }

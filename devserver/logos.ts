@@ -47,7 +47,7 @@ function colourOf(id: bigint): [number, number, number] {
     [55, 71, 79],
     [40, 53, 147],
   ];
-  return palette[Number(id % BigInt(palette.length))];
+  return palette[Number(id % BigInt(palette.length))]!;
 }
 
 const crcTable = (() => {
@@ -62,7 +62,7 @@ const crcTable = (() => {
 
 function crc32(data: Buffer): number {
   let c = 0xffffffff;
-  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]!) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

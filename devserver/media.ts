@@ -51,7 +51,7 @@ function run(cmd: string, args: string[]): Promise<{ code: number | null; stderr
 }
 
 async function makeStream(dir: string, n: number): Promise<boolean> {
-  const [video, tone] = SOURCES[n - 1];
+  const [video, tone] = SOURCES[n - 1]!;
   // Written to a scratch folder and moved into place, so an interrupted run leaves no half stream.
   const scratch = path.join(dir, `.tmp-${n}-${process.pid}-${Date.now()}`);
   await mkdir(scratch, { recursive: true });
@@ -206,7 +206,7 @@ export async function serveMedia(
   const head = req.method === 'HEAD';
 
   const logo = /^\/static\/logos\/(\d{1,30})\.png$/.exec(pathname);
-  if (logo) return serveLogo(req, res, logo[1], query, head);
+  if (logo) return serveLogo(req, res, logo[1]!, query, head);
 
   // Only these fixed names are looked up, so a request can't reach outside the cache.
   const stream = /^\/streams\/(\d)\/(index\.m3u8|seg\d{3}\.ts)$/.exec(pathname);
@@ -215,10 +215,10 @@ export async function serveMedia(
   if (media.generating) await media.ready;
   let data: Buffer;
   try {
-    data = await readFile(path.join(media.dir, String(n), stream[2]));
+    data = await readFile(path.join(media.dir, String(n), stream[2]!));
   } catch {
     return notFound();
   }
-  const type = stream[2].endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
+  const type = stream[2]!.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
   send(res, 200, type, data, head);
 }

@@ -6,7 +6,7 @@ import type { HttpClient, HttpReply } from '../src/platform/http/HttpClient';
 import { DorvikRepository } from '../src/repository';
 import { database, setAndroidInfo, setDatabase } from '../src/runtime';
 
-const file = process.argv[2];
+const file = process.argv[2]!;
 const limit = Number(process.argv[3] ?? 100_000);
 
 /** Each reply sets the next cookie, as a backend does after each sign-in. */

@@ -8,7 +8,7 @@ import { seeded } from '../bench/harness';
 
 type Rng = () => number;
 const int = (rng: Rng, n: number) => Math.floor(rng() * n);
-const pick = <T>(rng: Rng, list: readonly T[]): T => list[int(rng, list.length)];
+const pick = <T>(rng: Rng, list: readonly T[]): T => list[int(rng, list.length)]!;
 
 const CHARS = [
   '{',
@@ -207,7 +207,7 @@ export async function fuzzReader(
   for (let i = 0; i < count && performance.now() - started < budgetMs; i++) {
     const [name, read] = pick(rng, reads);
     const text = mutate(rng, seeds[name]);
-    const contentType = rng() < 0.85 ? CONTENT_TYPES[0] : pick(rng, CONTENT_TYPES);
+    const contentType = rng() < 0.85 ? CONTENT_TYPES[0]! : pick(rng, CONTENT_TYPES);
     client.reply = {
       status: 200,
       headers: { 'content-type': contentType },

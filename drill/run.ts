@@ -101,11 +101,16 @@ async function readerCase(backend: Backend): Promise<void> {
   const repo = new DorvikRepository(capture);
   await repo.auth('demo', 'demo12345');
   await Promise.all([repo.getProfile(), repo.getPlaylist(), repo.getFinHistory(), repo.getSessions()]);
+  const body = (path: string): string => {
+    const text = bodies[path];
+    if (text === undefined) throw new Error(`no reply body of ${path}`);
+    return text;
+  };
   const seeds = {
-    profile: bodies['/api/user/profile'],
-    playlist: bodies['/api/playlist/get'],
-    transactions: bodies['/api/user/transactions'],
-    sessions: bodies['/api/user/sessions'],
+    profile: body('/api/user/profile'),
+    playlist: body('/api/playlist/get'),
+    transactions: body('/api/user/transactions'),
+    sessions: body('/api/user/sessions'),
   };
   const result = await fuzzReader(seeds, SEED, FUZZ_COUNT, 90_000);
   rows.push({
@@ -150,7 +155,7 @@ async function interleavedCase(backend: Backend): Promise<void> {
     Promise.all(
       Array.from({ length: COUNT }, (_, i) =>
         sleep(Math.floor(rng() * 200)).then(() => {
-          return repos[i % repos.length].auth('demo', 'demo12345').catch(() => {
+          return repos[i % repos.length]!.auth('demo', 'demo12345').catch(() => {
             failed++;
           });
         }),
@@ -528,8 +533,8 @@ async function damagedDatabaseCase(backend: Backend): Promise<void> {
 function printTable(): void {
   const head = ['case', 'tried', 'lost or wrong'];
   const cells = rows.map((r) => [r.name, String(r.tried), String(r.wrong)]);
-  const width = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => c.map((v, i) => (i === 0 ? v.padEnd(width[i]) : v.padStart(width[i]))).join('  ');
+  const width = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
+  const line = (c: string[]) => c.map((v, i) => (i === 0 ? v.padEnd(width[i]!) : v.padStart(width[i]!))).join('  ');
   console.log(line(head));
   console.log(width.map((w) => '-'.repeat(w)).join('  '));
   for (const c of cells) console.log(line(c));

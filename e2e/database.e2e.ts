@@ -20,7 +20,7 @@ const damages: [string, (pages: Record<string, string>) => Record<string, string
   // Every page replaced by text that kvvfs decodes to bytes that are no database.
   [
     'not a database',
-    (pages) => Object.fromEntries(Object.keys(pages).map((k) => [k, k === 'sz' ? pages[k] : 'ab'.repeat(2048)])),
+    (pages) => Object.fromEntries(Object.keys(pages).map((k) => [k, k === 'sz' ? pages[k]! : 'ab'.repeat(2048)])),
   ],
   // The header page kept, the table pages garbled.
   [

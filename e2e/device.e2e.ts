@@ -60,11 +60,11 @@ test('signs in over the native HTTP plugin, keeps the session in the native SQLi
 
   // The requests went out natively, with the real header names and the model of Device.getInfo.
   const [probe, login] = await backend.records();
-  expect(probe.path).toBe('/api/user/profile');
-  expect(probe.headers.cookie).toBe('');
-  expect(login.path).toBe('/api/user/login');
-  expect(login.body).toBe('{"login":"demo","password":"demo12345"}');
-  expect(login.headers['content-type']).toBe('text/plain; charset=utf-8');
+  expect(probe!.path).toBe('/api/user/profile');
+  expect(probe!.headers.cookie).toBe('');
+  expect(login!.path).toBe('/api/user/login');
+  expect(login!.body).toBe('{"login":"demo","password":"demo12345"}');
+  expect(login!.headers['content-type']).toBe('text/plain; charset=utf-8');
   for (const r of await backend.records()) expect(r.headers['user-agent']).toBe('Pixel 7 Pro');
   expect(phone.calls.some((c) => c.pluginId === 'ByteHttp')).toBe(true);
 
@@ -96,7 +96,7 @@ test('signs in over the native HTTP plugin, keeps the session in the native SQLi
   await expect(homePage(page)).toBeVisible();
   await expect(signInWithFormVisible(page)).resolves.toBe(false);
   const [again] = await backend.records();
-  expect(again.headers.cookie).toBe(inspect<{ cookie: string }>('SELECT cookie FROM cookie')[0].cookie.split(';')[0]);
+  expect(again!.headers.cookie).toBe(inspect<{ cookie: string }>('SELECT cookie FROM cookie')[0]!.cookie.split(';')[0]);
   // The confirmed changelog stays confirmed.
   await expect(tiles(page).first()).toBeVisible();
   await expect(changelogDialog(page)).toBeHidden();
@@ -138,7 +138,7 @@ test('an update from version 18 takes over the old database.db and keeps its ses
   await expect(homePage(page)).toBeVisible();
   await expect(changelogDialog(page)).toContainText('Версия 1.9:');
   const [probe] = await backend.records();
-  expect(probe.headers.cookie).toBe(session.split(';')[0]);
+  expect(probe!.headers.cookie).toBe(session.split(';')[0]);
 
   expect(existsSync(join(dir, 'database.db'))).toBe(false);
   expect(inspect('SELECT id, cookie FROM cookie')).toEqual([{ id: 1, cookie: session }]);

@@ -35,7 +35,7 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
 }) => {
   await signInPastChangelog(page);
   await expect(tabs(page)).toHaveText(tabTitles);
-  await expect(selectedTab(page)).toHaveText(tabTitles[0]);
+  await expect(selectedTab(page)).toHaveText(tabTitles[0]!);
   await expect(page.locator('.dorvik-channel-grid')).toHaveAttribute('data-columns', '2');
 
   // The grid's first row: two square cells, 30 px apart, inside the 10 px side padding.
@@ -49,7 +49,7 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
   const keys = ['all', 'foreign', 'local', 'sport', 'baby', 'user'];
   for (const [index, key] of keys.entries()) {
     await tabs(page).nth(index).click();
-    await expect(selectedTab(page)).toHaveText(tabTitles[index]);
+    await expect(selectedTab(page)).toHaveText(tabTitles[index]!);
     await expect.poll(() => gridTitles(page)).toEqual(titlesWith(key));
   }
   // The favourites tab holds the paid account's two favourites.
@@ -64,7 +64,7 @@ test('sign-in lands on the home page: the tabs in order, each tab with its chann
   await page.mouse.move(200, y + 5, { steps: 5 });
   await page.mouse.move(340, y + 10, { steps: 5 });
   await page.mouse.up();
-  await expect(selectedTab(page)).toHaveText(tabTitles[4]);
+  await expect(selectedTab(page)).toHaveText(tabTitles[4]!);
   await expect.poll(() => gridTitles(page)).toEqual(titlesWith('baby'));
   await expect(tiles(page).first()).toBeVisible();
   expect(await backend.records()).toEqual([]);
@@ -89,7 +89,7 @@ test('a finger swipes the tabs both ways, on a tile and between tiles; a vertica
   ];
   for (const [, from, to, tab] of swipes) {
     await drag(page, from, to);
-    await expect(selectedTab(page)).toHaveText(tabTitles[tab]);
+    await expect(selectedTab(page)).toHaveText(tabTitles[tab]!);
     await expect.poll(() => gridTitles(page)).toEqual(titlesWith(tab === 0 ? 'all' : 'foreign'));
   }
   // A swipe to the right is no browser back (which would ask before leaving), and no tile was opened.
@@ -103,7 +103,7 @@ test('a finger swipes the tabs both ways, on a tile and between tiles; a vertica
   await picture(page, 'home-scrolled-by-finger', channelGrid);
   await drag(page, { x: 210, y: 350 }, { x: 120, y: 820 }, 15);
   await page.waitForTimeout(300);
-  await expect(selectedTab(page)).toHaveText(tabTitles[0]);
+  await expect(selectedTab(page)).toHaveText(tabTitles[0]!);
   await expect(leaveDialog(page)).toBeHidden();
 });
 
@@ -197,7 +197,7 @@ test('an open tile pushes the player; coming back reloads the playlist on the sa
   await pressBack(page);
   await expect(progressBar(page)).toBeVisible();
   await expect(tiles(page).first()).toBeVisible({ timeout: 8000 });
-  await expect(selectedTab(page)).toHaveText(tabTitles[3]);
+  await expect(selectedTab(page)).toHaveText(tabTitles[3]!);
   expect((await backend.posts('/api/playlist/get')).length).toBeGreaterThanOrEqual(1);
 });
 

@@ -52,8 +52,8 @@ test('a stored session survives a reload and goes straight past the form; back t
   // The probe carried the cookie kept in the browser's SQLite and the model name as user agent.
   const probes = (await backend.records()).filter((r) => r.path.startsWith('/api/user/profile'));
   expect(probes.length).toBeGreaterThan(0);
-  expect(probes[0].headers.cookie).toMatch(/dorvik_session=/);
-  expect(probes[0].headers['user-agent']).toBe('Chrome on Android');
+  expect(probes[0]!.headers.cookie).toMatch(/dorvik_session=/);
+  expect(probes[0]!.headers['user-agent']).toBe('Chrome on Android');
 
   // The login page was replaced, so the back action has no page to return to: it asks before leaving.
   await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
@@ -71,7 +71,7 @@ test('a stored session the backend refuses shows the form without a message', as
   await page.reload();
   await expect(signInButton(page)).toBeVisible();
   const probes = (await backend.records()).filter((r) => r.path.startsWith('/api/user/profile'));
-  expect(probes[0].headers.cookie).toMatch(/dorvik_session=/);
+  expect(probes[0]!.headers.cookie).toMatch(/dorvik_session=/);
   await page.waitForTimeout(800);
   await expect(messageBar(page)).toHaveCount(0);
 });
@@ -104,7 +104,7 @@ test('a wrong password shows the backend message for 5 s, empties the password a
 
   // The values went out trimmed.
   const [login] = await backend.posts('/api/user/login');
-  expect(JSON.parse(login.body)).toEqual({ login: 'demo', password: 'wrong-password' });
+  expect(JSON.parse(login!.body)).toEqual({ login: 'demo', password: 'wrong-password' });
 
   await messageBarPhase(page, 'leaving', 8000);
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4000);
@@ -158,7 +158,7 @@ test('empty fields show their messages and send nothing', async ({ page }) => {
   await signInWithForm(page, '   ', 'secret1');
   await expect(messageBar(page)).toBeVisible();
   const [sent] = await backend.posts('/api/user/login');
-  expect(JSON.parse(sent.body)).toEqual({ login: '', password: 'secret1' });
+  expect(JSON.parse(sent!.body)).toEqual({ login: '', password: 'secret1' });
 });
 
 for (const outcome of ['cancel', 'fail'] as const) {
@@ -180,7 +180,7 @@ test('a Google sign-in with a token signs in', async ({ page }) => {
   const request = await page.evaluate(() => (window as unknown as { __gsiRequest: unknown }).__gsiRequest);
   expect(request).toEqual({ scope: 'email', clientId: 'e2e-test-client.apps.googleusercontent.com' });
   const [callback] = await backend.posts('/social/mobile/callback/google');
-  expect(JSON.parse(callback.body)).toMatchObject({ token: 'google-test-token' });
+  expect(JSON.parse(callback!.body)).toMatchObject({ token: 'google-test-token' });
 });
 
 test('registration opens over the login page, and back uncovers it as it was', async ({ page }) => {

@@ -87,12 +87,12 @@ function expectRightWindow(shown: ShownGrid, list: readonly DemoChannel[]): void
   expect(shown.rows.length).toBeGreaterThan(0);
   expect(shown.rows.length).toBeLessThanOrEqual(12);
   expect(shown.elements).toBeLessThan(2000);
-  const first = shown.rows[0];
+  const first = shown.rows[0]!;
   const rowHeight = first.bottom - first.top;
   expect(rowHeight).toBeGreaterThan(100);
   expect(shown.rows.map((r) => r.row)).toEqual(shown.rows.map((_, i) => first.row + i));
   expect(first.top).toBeLessThanOrEqual(shown.top + 15.5);
-  const last = shown.rows[shown.rows.length - 1];
+  const last = shown.rows[shown.rows.length - 1]!;
   if (shown.scrollTop + (shown.bottom - shown.top) < shown.scrollHeight - 1) {
     expect(last.bottom).toBeGreaterThanOrEqual(shown.bottom);
   }
@@ -101,11 +101,11 @@ function expectRightWindow(shown: ShownGrid, list: readonly DemoChannel[]): void
     const expected = list.slice(row.row * 2, row.row * 2 + 2);
     expect(row.tiles.map((t) => t.title)).toEqual(expected.map((c) => c.title));
     const [left, right] = row.tiles;
-    expect(left.x).toBeCloseTo(10, 0);
-    expect(left.width).toBeCloseTo(left.height, 0);
-    expect(left.height).toBeCloseTo(rowHeight, 0);
+    expect(left!.x).toBeCloseTo(10, 0);
+    expect(left!.width).toBeCloseTo(left!.height, 0);
+    expect(left!.height).toBeCloseTo(rowHeight, 0);
     if (right !== undefined) {
-      expect(right.x - (left.x + left.width)).toBeCloseTo(30, 0);
+      expect(right.x - (left!.x + left!.width)).toBeCloseTo(30, 0);
       expect(right.x + right.width).toBeCloseTo(402, 0);
     }
   }
@@ -163,7 +163,7 @@ test('the long "all" tab shows the right channels, in two columns, at its top, m
   const all = inTab('all');
   let shown = await shownGrid(page);
   expect(shown.scrollTop).toBe(0);
-  expect(shown.rows[0].row).toBe(0);
+  expect(shown.rows[0]!.row).toBe(0);
   expectRightWindow(shown, all);
   // Only the first rows' logos were asked for.
   await expect(tiles(page).first().locator('img')).toHaveJSProperty('complete', true);
@@ -180,7 +180,7 @@ test('the long "all" tab shows the right channels, in two columns, at its top, m
 
   await scrollGridTo(page, 0.5);
   shown = await shownGrid(page);
-  expect(shown.rows[0].row).toBeGreaterThan(4000);
+  expect(shown.rows[0]!.row).toBeGreaterThan(4000);
   expectRightWindow(shown, all);
   await expect(tiles(page).last().locator('img')).toHaveJSProperty('complete', true);
   await picture(page, 'long-grid-middle', channelGrid);
@@ -188,7 +188,7 @@ test('the long "all" tab shows the right channels, in two columns, at its top, m
   await scrollGridTo(page, 1);
   shown = await shownGrid(page);
   expectRightWindow(shown, all);
-  const lastRow = shown.rows[shown.rows.length - 1];
+  const lastRow = shown.rows[shown.rows.length - 1]!;
   expect(lastRow.tiles.map((t) => t.title)).toEqual(['Мир спорта 834', 'Бокс и борьба 834']);
   expect(lastRow.bottom).toBeCloseTo(shown.bottom, 0);
 
@@ -212,7 +212,7 @@ test('a tile far down opens the player at that channel, its list opens there, an
   expectRightWindow(before, sport);
   // A tile in the middle of the screen.
   const row = before.rows.find((r) => r.top > before.top + 200)!;
-  const chosen = row.tiles[1].title;
+  const chosen = row.tiles[1]!.title;
   expect(sport.findIndex((c) => c.title === chosen)).toBeGreaterThan(2000);
 
   await tile(page, chosen).tap();

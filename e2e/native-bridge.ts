@@ -185,7 +185,7 @@ export class SimulatedAndroid {
         res.on('end', () => {
           const headers: Record<string, string[]> = {};
           for (let i = 0; i < res.rawHeaders.length; i += 2) {
-            (headers[res.rawHeaders[i]] ??= []).push(res.rawHeaders[i + 1]);
+            (headers[res.rawHeaders[i]!] ??= []).push(res.rawHeaders[i + 1]!);
           }
           resolve({ data: { status: res.statusCode, headers, body: Buffer.concat(chunks).toString('base64') } });
         });

@@ -104,7 +104,7 @@ test('the payment history and the sessions', async ({ page }) => {
   const cards = panel(page).locator('.dorvik-card');
   await expect(cards).toHaveCount(8);
   await expect(cards.nth(0)).toHaveText(
-    `Дата: ${df.formatText(entries[0].Date)}Тип: Пополнение через PaymeСумма: +25${NB}000 сумОстаток: 125${NB}000 сум`,
+    `Дата: ${df.formatText(entries[0]!.Date)}Тип: Пополнение через PaymeСумма: +25${NB}000 сумОстаток: 125${NB}000 сум`,
   );
   await expect(cards.nth(1)).toContainText(`Сумма: -25${NB}000 сум`);
   // 12500.5 rounds half away from zero.
@@ -236,7 +236,7 @@ test('change of password: mismatch, too short, then success', async ({ page }) =
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   const posts = await backend.posts('/api/user/change/password');
   expect(posts).toHaveLength(1);
-  expect(JSON.parse(posts[0].body)).toMatchObject({ new_password: 'new-secret', confirm_password: 'new-secret' });
+  expect(JSON.parse(posts[0]!.body)).toMatchObject({ new_password: 'new-secret', confirm_password: 'new-secret' });
   await expect(messageBar(page)).toBeHidden({ timeout: 8000 });
   // No navigation: the tab stays.
   await expect(profileTab(page, 'СМЕНА ПАРОЛЯ')).toHaveAttribute('aria-selected', 'true');
@@ -263,7 +263,7 @@ test('promo code: a refused code, then "DORVIK2026" closes the profile after its
   await expect(messageBar(page)).toHaveText('Промо код успешно активирован');
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   const posts = await backend.posts('/api/user/activate/promo');
-  expect(JSON.parse(posts[posts.length - 1].body)).toMatchObject({ Code: 'DORVIK2026' });
+  expect(JSON.parse(posts[posts.length - 1]!.body)).toMatchObject({ Code: 'DORVIK2026' });
   // The profile stays while the bar is up, and closes once it has gone.
   await expect(profileTab(page, 'ПРОМО КОД')).toBeVisible();
   await expect(messageBar(page)).toBeHidden({ timeout: 8000 });

@@ -74,7 +74,7 @@ test('registration, a wrong code, then the right one: the new account can sign i
   await expect(button(page, 'Отправить код')).toBeVisible();
   // The values went out trimmed, the two passwords as they were otherwise.
   const [sent] = await registrationPosts();
-  expect(JSON.parse(sent.body)).toEqual({ email, name: 'Иван', password: 'secret1', confirm_password: 'secret1' });
+  expect(JSON.parse(sent!.body)).toEqual({ email, name: 'Иван', password: 'secret1', confirm_password: 'secret1' });
 
   await button(page, 'Отправить код').click();
   await expect(fieldErrors(page)).toHaveText(['Введите код']);
@@ -95,7 +95,7 @@ test('registration, a wrong code, then the right one: the new account can sign i
   await expect(messageBar(page)).toHaveText('Email подтверждён. Теперь вы можете войти', { timeout: 12_000 });
   await expect(messageBar(page)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
   const [, activation] = (await backend.records()).filter((r) => r.path === '/api/user/activate');
-  expect(JSON.parse(activation.body)).toEqual({ Code: code });
+  expect(JSON.parse(activation!.body)).toEqual({ Code: code });
   await expect(field(page, 'Email')).toHaveValue(email);
   await expect(field(page, 'Имя')).toHaveValue('  Иван ');
   await expect(field(page, 'Пароль')).toHaveValue('');
@@ -111,7 +111,7 @@ test('registration, a wrong code, then the right one: the new account can sign i
   await expect(login).toBeHidden();
   await expect(messageBar(page)).toHaveCount(0);
   const [signIn] = (await backend.records()).filter((r) => r.path === '/api/user/login');
-  expect(JSON.parse(signIn.body)).toEqual({ login: email, password: 'secret1' });
+  expect(JSON.parse(signIn!.body)).toEqual({ login: email, password: 'secret1' });
 });
 
 test("the keyboard's Enter moves through the fields and sends the form from the last, on both forms", async ({
@@ -129,7 +129,7 @@ test("the keyboard's Enter moves through the fields and sends the form from the 
     await expect(field(page, hint)).toHaveAttribute('enterkeyhint', key);
     await field(page, hint).fill(value);
     await field(page, hint).press('Enter');
-    if (index < fields.length - 1) await expect(field(page, fields[index + 1][0])).toBeFocused();
+    if (index < fields.length - 1) await expect(field(page, fields[index + 1]![0])).toBeFocused();
   }
   await expect(messageBar(page)).toHaveText(`Код активации отправлен на ${email}`);
   expect(await registrationPosts()).toHaveLength(1);

@@ -111,7 +111,7 @@ describe('openDatabase on real files', () => {
   });
 
   it('upgrades version 18 without a changelog table', async () => {
-    prepareFile(18, [OLD_SCHEMA[0]]);
+    prepareFile(18, [OLD_SCHEMA[0]!]);
     const db = await open();
     expect(await db.query('changelog', { where: 'show = ?', whereArgs: [0] })).toEqual([
       { id: 1, log: lastChanges19, show: 0 },
@@ -212,9 +212,9 @@ describe('a damaged database file', () => {
 
       const kept = keptFiles();
       expect(kept).toHaveLength(1);
-      expect(readFileSync(join(dir, kept[0]))).toEqual(bytes);
+      expect(readFileSync(join(dir, kept[0]!))).toEqual(bytes);
       expect(warn).toHaveBeenCalledTimes(1);
-      const logged = String(warn.mock.calls[0][0]);
+      const logged = String(warn.mock.calls[0]![0]);
       expect(logged).toMatch(/could not be read \(SQLITE_(NOTADB|CORRUPT)\); it was kept as .*\.unreadable-/);
       expect(logged).not.toContain('s3cr3t');
     } finally {

@@ -95,7 +95,7 @@ describe('start-up', () => {
     await bloc.whenIdle();
     expect(bloc.state).toBeInstanceOf(InitialUserState);
     expect(backend.records.map((r) => r.path)).toEqual(['/api/user/profile']);
-    expect(backend.records[0].headers['user-agent']).toBe('Startup Phone');
+    expect(backend.records[0]!.headers['user-agent']).toBe('Startup Phone');
     // The open ran the create step on the fresh file.
     const db = await runtime.database;
     expect(await db.query('cookie')).toEqual([]);

@@ -27,7 +27,7 @@ async function signIn(): Promise<string> {
   const reply = await post('/api/user/login', JSON.stringify({ login: 'demo', password: 'demo12345' }));
   const cookie = reply.headers.get('set-cookie') ?? '';
   expect(cookie).toMatch(/^dorvik_session=[0-9a-f]+; Path=\/; HttpOnly$/);
-  return cookie.split(';')[0];
+  return cookie.split(';')[0]!;
 }
 
 function failureCode(e: unknown): string | undefined {
@@ -46,12 +46,12 @@ describe('request records', () => {
       ['GET', '/api/user/profile?force=true', ''],
     ]);
     const [logout, profile] = backend.records;
-    expect(logout.headers).toMatchObject({
+    expect(logout!.headers).toMatchObject({
       cookie: 'dorvik_session=abc',
       'user-agent': 'Pixel 7',
       'content-type': 'text/plain; charset=utf-8',
     });
-    expect(profile.headers.cookie).toBe('');
+    expect(profile!.headers.cookie).toBe('');
 
     backend.clearRecords();
     expect(backend.records).toEqual([]);
@@ -78,7 +78,7 @@ describe('request records', () => {
   it('keeps a UTF-8 body exactly as sent', async () => {
     const body = '{"login":"дёмо ✓","password":"x"}';
     await post('/api/user/login', body);
-    expect(backend.records[0].body).toBe(body);
+    expect(backend.records[0]!.body).toBe(body);
   });
 });
 
@@ -231,7 +231,7 @@ describe('a long playlist', () => {
         })
       ).headers
         .get('set-cookie')!
-        .split(';')[0];
+        .split(';')[0]!;
       const reply = await fetch(big.url + '/api/playlist/get', { method: 'POST', body: '{}', headers: { cookie } });
       const { channels } = ((await reply.json()) as { result: { channels: Record<string, unknown>[] } }).result;
       expect(channels).toHaveLength(20_000);

@@ -31,7 +31,11 @@ const shapes: Record<string, Shape> = {
 };
 const OPTIONAL = new Set(['User.abonTime', 'User.promoActiveTill', 'User.lastUpdate']);
 const isList = (kind: string) => kind.startsWith('List<');
-const elementOf = (kind: string) => shapes[kind.slice(5, -1)];
+const elementOf = (kind: string): Shape => {
+  const shape = shapes[kind.slice(5, -1)];
+  if (shape === undefined) throw new Error(`no record kind in ${kind}`);
+  return shape;
+};
 const isRequired = (shape: Shape, f: Field) => !isList(f.kind) && !OPTIONAL.has(`${shape.kind}.${f.name}`);
 
 const entries = {
@@ -109,14 +113,14 @@ function shaped(shape: Shape): fc.Arbitrary<Doc> {
           ),
         )
         .map((values): Doc => {
-          const members: [string, Doc][] = chosen.map(([[json]], i) => [json, values[i]]);
+          const members: [string, Doc][] = chosen.map(([[json]], i) => [json, values[i]!]);
           members.push(...unknown);
           // A fixed shuffle from the seed, so the members come in any order.
           let s = seed;
           for (let i = members.length - 1; i > 0; i--) {
             s = (Math.imul(s, 1103515245) + 12345) | 0;
             const j = Math.abs(s) % (i + 1);
-            [members[i], members[j]] = [members[j], members[i]];
+            [members[i], members[j]] = [members[j]!, members[i]!];
           }
           return { t: 'obj', members };
         });
@@ -153,7 +157,7 @@ function expected(shape: Shape, d: Doc, at: string[]): Expected {
     }
     if (value.t !== 'arr') return { ok: false, at: here, missing: null };
     for (let i = 0; i < value.items.length; i++) {
-      const e = expected(elementOf(f.kind), value.items[i], [...here, `element ${i}`]);
+      const e = expected(elementOf(f.kind), value.items[i]!, [...here, `element ${i}`]);
       if (!e.ok) return e;
     }
   }
@@ -174,8 +178,8 @@ function outcome(read: () => unknown, entry: Entry, jsonOk: boolean): Outcome {
     if (e instanceof JsonFormatError && jsonOk) return { failure: 'format: ' + e.message };
     throw e; // anything else is a fault
   }
-  expect(value).toBeInstanceOf(shapes[entry].cls);
-  checkWhole(shapes[entry], value as Record<string, unknown>);
+  expect(value).toBeInstanceOf(shapes[entry]!.cls);
+  checkWhole(shapes[entry]!, value as Record<string, unknown>);
   return { record: value as { equals(o: unknown): boolean } };
 }
 
@@ -235,9 +239,9 @@ describe('the four entry points on random input', () => {
     let reads = 0;
     let fails = 0;
     fc.assert(
-      fc.property(shaped(shapes[entry]), fc.constantFrom('', ' '), (doc, ws) => {
+      fc.property(shaped(shapes[entry]!), fc.constantFrom('', ' '), (doc, ws) => {
         const result = readBothWays(entry, writeDocument(doc, ws));
-        const want = expected(shapes[entry], doc, []);
+        const want = expected(shapes[entry]!, doc, []);
         if (want.ok) {
           expect(result).toHaveProperty('record');
           reads++;
@@ -269,7 +273,7 @@ describe('the four entry points on random input', () => {
     '%s: any document or damaged text gives a record, a ReadFailure or a JsonFormatError',
     (entry) => {
       const damaged = fc
-        .tuple(shaped(shapes[entry]), fc.nat(), fc.constantFrom('', '.', 'e', '"', ',', '}', '0', ' '))
+        .tuple(shaped(shapes[entry]!), fc.nat(), fc.constantFrom('', '.', 'e', '"', ',', '}', '0', ' '))
         .map(([doc, at, c]) => {
           const text = writeDocument(doc, '');
           const i = at % (text.length + 1);

@@ -271,7 +271,7 @@ const playlistCases: [string, string, Expect<Playlist>][] = [
   [
     'free_with_ad 2',
     playlistText(withMember(CH1, 'free_with_ad', '2')),
-    { check: (p) => expect(p.channels[0].freeWithAd).toBe(2) },
+    { check: (p) => expect(p.channels[0]!.freeWithAd).toBe(2) },
   ],
   [
     'a null channel among good ones',
@@ -311,7 +311,7 @@ const transaction = (patch: Partial<TransactionBuilder>): Transaction =>
     saldo: 95000.25,
     ...patch,
   }).build();
-const amountIs = (v: number) => ({ check: (l: TransactionList) => expect(l.transactions[0].amount).toBe(v) });
+const amountIs = (v: number) => ({ check: (l: TransactionList) => expect(l.transactions[0]!.amount).toBe(v) });
 
 const transactionCases: [string, string, Expect<TransactionList>][] = [
   [
@@ -322,17 +322,17 @@ const transactionCases: [string, string, Expect<TransactionList>][] = [
   [
     'members in reverse order',
     trText(reversed(TR), reversed),
-    { check: (l) => expect(l.transactions[0].equals(transaction({}))).toBe(true) },
+    { check: (l) => expect(l.transactions[0]!.equals(transaction({}))).toBe(true) },
   ],
   [
     'unknown members',
     trText([...TR, ...UNKNOWN]),
-    { check: (l) => expect(l.transactions[0].equals(transaction({}))).toBe(true) },
+    { check: (l) => expect(l.transactions[0]!.equals(transaction({}))).toBe(true) },
   ],
   [
     'integers in real fields',
     trText(withMember(withMember(TR, 'Amount', '5000'), 'Saldo', '0')),
-    { check: (l) => expect([l.transactions[0].amount, l.transactions[0].saldo]).toEqual([5000, 0]) },
+    { check: (l) => expect([l.transactions[0]!.amount, l.transactions[0]!.saldo]).toEqual([5000, 0]) },
   ],
   ['an exponent', trText(withMember(TR, 'Amount', '-1.5E3')), amountIs(-1500)],
   ['"NaN"', trText(withMember(TR, 'Amount', '"NaN"')), amountIs(NaN)],
@@ -471,7 +471,7 @@ describe('the failure text', () => {
       try {
         TransactionList.fromJson(obj([['transactions', arr([obj(entry)])]]));
       } catch (e) {
-        return (e as ReadFailure).steps[2].excerpt;
+        return (e as ReadFailure).steps[2]!.excerpt;
       }
       throw new Error('read');
     };
@@ -504,9 +504,9 @@ describe('the failure text', () => {
       ['balance', '-' + digits],
       ['sess_id', '9'.repeat(500)],
     ]) {
-      const reason = cause(() => User.fromJson(obj(withMember(USER, field, value))));
+      const reason = cause(() => User.fromJson(obj(withMember(USER, field!, value!))));
       expect(reason).toBe(
-        `the integer ${cut(value)} is outside ±(2^53−1), the range of integers this client holds exactly`,
+        `the integer ${cut(value!)} is outside ±(2^53−1), the range of integers this client holds exactly`,
       );
     }
     const long = 'x'.repeat(100_000);

@@ -32,21 +32,21 @@ const cookieRows = async (): Promise<SqlRow[]> => db.query('cookie');
 describe('session cookie', () => {
   it('sends an empty cookie on a fresh install, the stored name=value after sign-in, none after clearCookies', async () => {
     await expect(repo.getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
-    expect(records(PROFILE)[0].headers['cookie']).toBe('');
+    expect(records(PROFILE)[0]!.headers['cookie']).toBe('');
 
     const user = await repo.auth('demo', 'demo12345');
     expect(user.login).toBe('demo');
     await settleWrites();
-    const stored = (await cookieRows())[0].cookie as string;
+    const stored = (await cookieRows())[0]!.cookie as string;
     expect(stored).toMatch(/^dorvik_session=[^;]+; Path=\/; HttpOnly$/);
 
     await repo.getProfile();
-    expect(records(PROFILE)[1].headers['cookie']).toBe(stored.split(';')[0]);
+    expect(records(PROFILE)[1]!.headers['cookie']).toBe(stored.split(';')[0]);
 
     await repo.clearCookies();
     expect(await cookieRows()).toEqual([{ id: 1, cookie: null }]);
     await expect(repo.getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
-    expect(records(PROFILE)[2].headers).not.toHaveProperty('cookie');
+    expect(records(PROFILE)[2]!.headers).not.toHaveProperty('cookie');
 
     expect(world.backend.records.every((r) => r.headers['user-agent'] === 'Pixel 7')).toBe(true);
   });
@@ -58,7 +58,7 @@ describe('session cookie', () => {
   ])('sends %s', async (_name, stored, sent) => {
     await db.insert('cookie', { id: 1, cookie: stored }, { conflict: 'replace' });
     await repo.logout().catch(() => undefined);
-    expect(records('/api/user/logout')[0].headers['cookie']).toBe(sent);
+    expect(records('/api/user/logout')[0]!.headers['cookie']).toBe(sent);
   });
 
   it('stores the cookie of a 500 reply, then raises the unavailable text', async () => {
@@ -91,7 +91,7 @@ describe('session cookie', () => {
     await expect(repo.auth('demo', 'demo12345')).resolves.toMatchObject({ login: 'demo' });
     await expect(repo.clearCookies()).resolves.toBeUndefined();
     await expect(repo.getProfile()).rejects.toBe(DorvikRepository.apiAuthError);
-    expect(records(PROFILE)[0].headers['cookie']).toBe('');
+    expect(records(PROFILE)[0]!.headers['cookie']).toBe('');
   });
 
   it('raises a database error while reading the cookie, without a request', async () => {
@@ -276,7 +276,7 @@ describe('reading the reply', () => {
 
   it('sends a POST of an empty map as "{}" with the text content type', async () => {
     await repo._post(DorvikRepository.googleLogin, {});
-    const r = records('/social/mobile/login/google')[0];
+    const r = records('/social/mobile/login/google')[0]!;
     expect(r.body).toBe('{}');
     expect(r.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(repo.headers).toEqual({ cookie: '', 'user-agent': 'Pixel 7' });

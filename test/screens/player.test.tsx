@@ -76,7 +76,7 @@ describe('player page start and end', () => {
       'bars top,bottom',
       'allow sleep',
     ]);
-    expect(world.video.players[0].calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(world.video.players[0]!.calls.slice(-2)).toEqual(['pause', 'release']);
     expect(vi.getTimerCount()).toBe(before);
   });
 });
@@ -236,12 +236,12 @@ describe('selection and video', () => {
     await tap(freeArea());
     await tap(entry('Спорт Арена'));
     const [first] = world.video.players;
-    expect(first.calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(first!.calls.slice(-2)).toEqual(['pause', 'release']);
     expect(document.querySelector('[data-testid="video-view"]')).toBeNull();
     expect(world.backend.requests.filter((r) => r === 'GET /api/channel/play/5')).toHaveLength(2);
     await loadChannel();
     expect(world.video.players.map((p) => p.url)).toEqual(['stream-5', 'stream-5']);
-    expect(world.video.players[1].calls).toContain('open');
+    expect(world.video.players[1]!.calls).toContain('open');
   });
 
   it('hands the list it loads to the favourites holder, which then answers without a request', async () => {
@@ -300,7 +300,7 @@ describe('channel errors', () => {
     await world.open(5);
     await loadChannel();
     await advance(10_000);
-    await act(async () => world.video.players[0].failOpen());
+    await act(async () => world.video.players[0]!.failOpen());
     await flush();
     expect(document.querySelector('[data-testid="video-view"]')!.textContent).toBe('Не удалось воспроизвести канал');
     expect(overlayShown()).toBe(true);
@@ -314,7 +314,7 @@ describe('channel errors', () => {
     await loadChannel();
     expect(world.video.players.map((p) => p.url)).toEqual(['stream-5', 'stream-7']);
     expect(document.querySelector('[data-testid="video-failed"]')).toBeNull();
-    await act(async () => world.video.players[1].completeOpen());
+    await act(async () => world.video.players[1]!.completeOpen());
     await flush();
     expect(document.querySelector('[data-testid="video-view"]')!.textContent).toBe('');
   });

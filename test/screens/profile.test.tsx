@@ -216,8 +216,8 @@ describe('profile page', () => {
       'Оплатить через U-PAY',
     ]);
     for (const b of buttons) await click(b);
-    await type(inputs[2], ' 300 ');
-    await click(buttons[2]);
+    await type(inputs[2]!, ' 300 ');
+    await click(buttons[2]!);
     await until(() => links.opened.length === 5, 'five openings');
     expect(links.opened).toEqual([
       'https://pay.kapitalbank.uz?cash=7c1e9a04d3b26f58e0a9c71d4b2f6e83&client_id=demo&redirectUrl=http://127.0.0.1:8090&description=DorvikTV&amount=2500000',
@@ -229,8 +229,8 @@ describe('profile page', () => {
     ]);
 
     for (const wrong of ['', '12.5', '1 000', 'abc']) {
-      await type(inputs[0], wrong);
-      await click(buttons[0]);
+      await type(inputs[0]!, wrong);
+      await click(buttons[0]!);
     }
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(links.asked).toHaveLength(5);
@@ -238,8 +238,8 @@ describe('profile page', () => {
     // Nothing can open it: the console says so, and nothing is opened.
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     links.openable = () => false;
-    await type(inputs[3], '-5');
-    await click(buttons[3]);
+    await type(inputs[3]!, '-5');
+    await click(buttons[3]!);
     await until(() => errors.mock.calls.length > 0, 'the console line');
     expect(errors.mock.calls[0]).toEqual([
       'Could not launch https://pay.upay.uz/prePay.do?serviceId=1&personalAccount=demo&redirect=http://127.0.0.1:8090&apiVersion=1&amount=-5',
@@ -271,13 +271,13 @@ describe('the two forms', () => {
   ])('password %j and confirmation %j', async (password, confirm, ownBar, sent, fieldErrors) => {
     const view = await openTab('СМЕНА ПАРОЛЯ');
     const [first, second] = [...view.querySelectorAll('input')];
-    await type(first, password);
-    await type(second, confirm);
+    await type(first!, password);
+    await type(second!, confirm);
     await click(view.querySelector('ion-button')!);
     expect(errors(view)).toEqual(fieldErrors);
     const refused = fieldErrors.length > 0;
     // A refused field keeps every text; anything past the field checks clears both at once.
-    expect([first.value, second.value]).toEqual(refused ? [password, confirm] : ['', '']);
+    expect([first!.value, second!.value]).toEqual(refused ? [password, confirm] : ['', '']);
     if (ownBar !== null) expect(bar()).toBe(ownBar);
     if (sent === undefined) {
       await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));

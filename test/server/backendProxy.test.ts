@@ -74,16 +74,16 @@ describe('BrowserHttpClient through the proxy', () => {
     expect(user.login).toBe('demo');
     await settleWrites();
     const [row] = await (await world.db()).query('cookie');
-    expect(row.cookie).toMatch(/^dorvik_session=[^;]+; Path=\/; HttpOnly$/);
+    expect(row!.cookie).toMatch(/^dorvik_session=[^;]+; Path=\/; HttpOnly$/);
     await expect(repo.getProfile({ force: true })).resolves.toMatchObject({ login: 'demo' });
 
     const [fresh, login, profile] = backend.records;
-    expect(fresh.headers['cookie']).toBe('');
-    expect(login.path).toBe('/api/user/login');
-    expect(login.body).toBe('{"login":"demo","password":"demo12345"}');
-    expect(login.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(profile.path).toBe('/api/user/profile?force=true');
-    expect(profile.headers['cookie']).toBe((row.cookie as string).split(';')[0]);
+    expect(fresh!.headers['cookie']).toBe('');
+    expect(login!.path).toBe('/api/user/login');
+    expect(login!.body).toBe('{"login":"demo","password":"demo12345"}');
+    expect(login!.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(profile!.path).toBe('/api/user/profile?force=true');
+    expect(profile!.headers['cookie']).toBe((row!.cookie as string).split(';')[0]);
     for (const r of backend.records) {
       expect(r.headers['user-agent']).toBe('Pixel 7');
       expect(Object.keys(r.headers).filter((h) => h.startsWith('x-app-'))).toEqual([]);
@@ -102,8 +102,8 @@ describe('BrowserHttpClient through the proxy', () => {
     });
     const client = new BrowserHttpClient(appOrigin, API_BASE);
     const reply = await client.get(API_BASE + '/api/user/profile?x=1', { 'user-agent': 'Pixel 7' });
-    expect(backend.records[0].path).toBe('/api/user/profile?x=1');
-    expect(backend.records[0].headers).not.toHaveProperty('cookie');
+    expect(backend.records[0]!.path).toBe('/api/user/profile?x=1');
+    expect(backend.records[0]!.headers).not.toHaveProperty('cookie');
     expect(reply.status).toBe(200);
     expect(reply.contentType).toBe('application/json; charset=utf-8');
     expect(reply.headers['set-cookie']).toBe('a=1; Path=/,b=2');
@@ -124,7 +124,7 @@ describe('BrowserHttpClient through the proxy', () => {
       },
     });
     expect(reply.status).toBe(200);
-    const sent = backend.records[0].headers;
+    const sent = backend.records[0]!.headers;
     expect(sent['cookie']).toBe('dorvik_session=t');
     expect(sent['user-agent']).toBe('Pixel 7');
     for (const h of ['origin', 'referer', 'sec-fetch-mode', 'authorization', 'x-app-cookie', 'x-app-user-agent']) {
@@ -337,7 +337,7 @@ describe('request bodies', () => {
     expect(Buffer.byteLength(body)).toBeLessThanOrEqual(1024 * 1024);
     const reply = await rawRequest('/__backend/api/user/login', { method: 'POST', body });
     expect(reply.status).toBe(200);
-    expect(backend.records[0].body).toBe(body);
+    expect(backend.records[0]!.body).toBe(body);
   });
 });
 

@@ -25,10 +25,10 @@ beforeAll(async () => {
     plugins: [backendProxy({ target: backend.url, apiBase: backend.url })],
   };
   const previewServer = await preview({ ...common, preview: { host: '127.0.0.1', port: 0 } });
-  servers.push({ url: previewServer.resolvedUrls!.local[0], close: () => previewServer.close() });
+  servers.push({ url: previewServer.resolvedUrls!.local[0]!, close: () => previewServer.close() });
   const devServer = await createServer({ ...common, server: { host: '127.0.0.1', port: 0, hmr: false, ws: false } });
   await devServer.listen();
-  servers.push({ url: devServer.resolvedUrls!.local[0], close: () => devServer.close() });
+  servers.push({ url: devServer.resolvedUrls!.local[0]!, close: () => devServer.close() });
 });
 afterAll(async () => {
   for (const s of servers) await s.close();
@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 
 describe.each(['preview', 'dev'])('the %s server', (name) => {
-  const base = () => servers[name === 'preview' ? 0 : 1].url.replace(/\/$/, '');
+  const base = () => servers[name === 'preview' ? 0 : 1]!.url.replace(/\/$/, '');
 
   it('gives another local origin no CORS access to the bridge', async () => {
     backend.clearRecords();

@@ -64,6 +64,6 @@ describe('lock rule', () => {
     [true, 0, true],
   ])('paid %s, free with ad %i: open %s', (paid, freeWithAd, open) => {
     const [channel] = channels([{ id: 1, categories: 'all', free_with_ad: freeWithAd }]);
-    expect(isOpenTo(user({ abon_price: 0, is_dorvik_tv: false, subscription_paid: paid }), channel)).toBe(open);
+    expect(isOpenTo(user({ abon_price: 0, is_dorvik_tv: false, subscription_paid: paid }), channel!)).toBe(open);
   });
 });

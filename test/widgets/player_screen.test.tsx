@@ -43,15 +43,15 @@ describe('VideoPlayerScreen', () => {
     const t = setup();
     const mounted = await t.render('http://127.0.0.1:1/streams/1/index.m3u8');
     const [player] = t.video.players;
-    expect(player.url).toBe('http://127.0.0.1:1/streams/1/index.m3u8');
-    expect(player.calls).toEqual(['open', 'loop true', 'play']);
+    expect(player!.url).toBe('http://127.0.0.1:1/streams/1/index.m3u8');
+    expect(player!.calls).toEqual(['open', 'loop true', 'play']);
     expect(spinner()).not.toBeNull();
     expect(surfaceShown()).toBe(false);
 
     // A rebuild while opening asks for play again and makes no second player.
     await t.rebuild();
-    expect(player.calls).toEqual(['open', 'loop true', 'play', 'play']);
-    await act(async () => player.completeOpen());
+    expect(player!.calls).toEqual(['open', 'loop true', 'play', 'play']);
+    await act(async () => player!.completeOpen());
     await settle();
     expect(spinner()).toBeNull();
     expect(surfaceShown()).toBe(true);
@@ -59,7 +59,7 @@ describe('VideoPlayerScreen', () => {
 
     await t.remove();
     await settle();
-    expect(player.calls.slice(-2)).toEqual(['pause', 'release']);
+    expect(player!.calls.slice(-2)).toEqual(['pause', 'release']);
     await mounted.unmount();
   });
 
@@ -72,7 +72,7 @@ describe('VideoPlayerScreen', () => {
       const t = setup();
       const mounted = await t.render(url);
       const [player] = t.video.players;
-      if (url !== null) await act(async () => player.failOpen());
+      if (url !== null) await act(async () => player!.failOpen());
       await settle();
       expect(spinner()).toBeNull();
       expect(surfaceShown()).toBe(true);
@@ -80,7 +80,7 @@ describe('VideoPlayerScreen', () => {
       expect(t.failures).toEqual([String(url)]);
       await t.rebuild();
       expect(t.failures).toHaveLength(1);
-      expect(player.url).toBe(url);
+      expect(player!.url).toBe(url);
       await mounted.unmount();
     },
   );
@@ -92,7 +92,7 @@ describe('VideoPlayerScreen', () => {
     const [player] = t.video.players;
     expect(spinner()).toBeNull();
     expect(surfaceShown()).toBe(true);
-    expect(player.calls).toEqual(['open', 'loop true', 'play']);
+    expect(player!.calls).toEqual(['open', 'loop true', 'play']);
     await mounted.unmount();
   });
 
@@ -101,7 +101,7 @@ describe('VideoPlayerScreen', () => {
     const mounted = await t.render('http://127.0.0.1:1/streams/2/index.m3u8');
     await t.remove();
     await settle();
-    expect(t.video.players[0].calls).toEqual(['open', 'loop true', 'play', 'pause', 'release']);
+    expect(t.video.players[0]!.calls).toEqual(['open', 'loop true', 'play', 'pause', 'release']);
     expect(surface()).toBeNull();
     await mounted.unmount();
   });

@@ -107,7 +107,7 @@ describe('ChangelogBloc', () => {
       'ChangelogNoUpdate',
       'ChangelogNoUpdate',
     ]);
-    const db = await opened[opened.length - 1];
+    const db = await opened[opened.length - 1]!;
     expect(await db.query('changelog', { where: 'show = ?', whereArgs: [1] })).toHaveLength(2);
     await db.close();
     await open(path);
@@ -122,7 +122,7 @@ describe('ChangelogBloc', () => {
 
   it('delivers nothing when the read mark cannot be written, and offers the text again', async () => {
     const path = await freshFile();
-    await (await opened[opened.length - 1]).close();
+    await (await opened[opened.length - 1]!).close();
     await open(path, new ReadOnlyEngine());
     const bloc = new ChangelogBloc();
     expect((await run(bloc, readed())).map(show)).toEqual([]);

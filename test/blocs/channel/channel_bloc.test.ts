@@ -110,8 +110,8 @@ describe('ChannelBloc', () => {
     ]);
     expect(client.playReplies).toHaveLength(2);
     // The second request left only after the first channel's state.
-    expect(client.playReplies[1]).toBeGreaterThan(loadedAt[0]);
-    for (let i = 0; i < 2; i++) expect(loadedAt[i] - client.playReplies[i]).toBeGreaterThanOrEqual(299);
+    expect(client.playReplies[1]).toBeGreaterThan(loadedAt[0]!);
+    for (let i = 0; i < 2; i++) expect(loadedAt[i]! - client.playReplies[i]!).toBeGreaterThanOrEqual(299);
   });
 });
 

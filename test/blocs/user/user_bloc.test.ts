@@ -33,7 +33,7 @@ function describeUserState(state: UserState): string {
 async function storedCookie(): Promise<unknown> {
   await settleWrites();
   const rows = await (await database).query('cookie', { where: 'id = ?', whereArgs: [1] });
-  return rows.length === 0 ? undefined : rows[0].cookie;
+  return rows.length === 0 ? undefined : rows[0]!.cookie;
 }
 
 const PROFILE = '/api/user/profile';
@@ -178,7 +178,7 @@ describe('UserBloc', () => {
     expect(await storedCookie()).toBeNull();
     env.backend.clearRecords();
     await run(bloc, new GetProfile(false, false));
-    expect(env.backend.records[0].headers).not.toHaveProperty('cookie');
+    expect(env.backend.records[0]!.headers).not.toHaveProperty('cookie');
   });
 
   it('keeps the cookie after a failed logout and logs only the error text', async () => {
@@ -193,7 +193,7 @@ describe('UserBloc', () => {
     expect(await storedCookie()).toBe(before);
     env.backend.clearRecords();
     await run(bloc, new GetProfile(true, false));
-    expect(env.backend.records[0].headers.cookie).toBe(String(before).split(';')[0]);
+    expect(env.backend.records[0]!.headers.cookie).toBe(String(before).split(';')[0]);
   });
 
   it('handles two events added at once one after the other', async () => {

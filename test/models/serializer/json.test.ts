@@ -148,7 +148,7 @@ function plain(v: JsonValue): unknown {
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'number') return v === 0 ? 0 : v;
   if (Array.isArray(v)) return v.map(plain);
-  if (isJsonObject(v)) return { members: Object.keys(v).map((k) => [k, plain(v[k])]) };
+  if (isJsonObject(v)) return { members: Object.keys(v).map((k) => [k, plain(v[k]!)]) };
   return v;
 }
 

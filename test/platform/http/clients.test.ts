@@ -68,7 +68,7 @@ describe('NodeHttpClient', () => {
   it('posts UTF-8 text with the text content type and the given cookie and user agent', async () => {
     seen.length = 0;
     const reply = await client.post(base + '/p?q=1', { cookie: '', 'user-agent': 'Pixel 7' }, '{"login":"Дорвик"}');
-    const s = seen[0];
+    const s = seen[0]!;
     expect(s.method).toBe('POST');
     expect(s.url).toBe('/p?q=1');
     expect(s.body.toString('utf8')).toBe('{"login":"Дорвик"}');
@@ -85,9 +85,9 @@ describe('NodeHttpClient', () => {
   it('sends a GET without body and without a cookie header when none is given', async () => {
     seen.length = 0;
     await client.get(base + '/g', { 'user-agent': 'Pixel 7' });
-    expect(seen[0].method).toBe('GET');
-    expect(header(seen[0], 'cookie')).toBeUndefined();
-    expect(seen[0].body.length).toBe(0);
+    expect(seen[0]!.method).toBe('GET');
+    expect(header(seen[0]!, 'cookie')).toBeUndefined();
+    expect(seen[0]!.body.length).toBe(0);
   });
 
   it.each([
@@ -214,6 +214,6 @@ describe('a header value HTTP cannot carry', () => {
   it('lets tabs and Latin-1 through', async () => {
     seen.length = 0;
     await new NodeHttpClient().get(base + '/g', { cookie: 's=a\tb\u00e9' });
-    expect(header(seen[0], 'cookie')).toBe('s=a\tb\u00e9');
+    expect(header(seen[0]!, 'cookie')).toBe('s=a\tb\u00e9');
   });
 });

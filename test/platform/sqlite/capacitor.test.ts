@@ -123,8 +123,8 @@ describe('the native SQLite engine', () => {
       expect(await db.query('changelog')).toEqual([{ id: 1, log: lastChanges19, show: 0 }]);
       expect(calls).toContain('deleteDatabase');
       expect(warn).toHaveBeenCalledTimes(1);
-      expect(String(warn.mock.calls[0][0])).toMatch(/could not be read \(SQLITE_(NOTADB|CORRUPT)\); it was removed/);
-      expect(String(warn.mock.calls[0][0])).not.toContain('s3cr3t');
+      expect(String(warn.mock.calls[0]![0])).toMatch(/could not be read \(SQLITE_(NOTADB|CORRUPT)\); it was removed/);
+      expect(String(warn.mock.calls[0]![0])).not.toContain('s3cr3t');
     } finally {
       warn.mockRestore();
     }

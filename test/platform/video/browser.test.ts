@@ -72,8 +72,8 @@ describe('WebVideoPlayerFactory warm-up', () => {
     const { videos, made } = factory();
     videos.warm(A);
     expect(made).toHaveLength(1);
-    expect(made[0].surface.getAttribute('src')).toBe(A);
-    expect(made[0].surface.preload).toBe('auto');
+    expect(made[0]!.surface.getAttribute('src')).toBe(A);
+    expect(made[0]!.surface.preload).toBe('auto');
     videos.warm(A);
     expect(made).toHaveLength(1);
     expect(videos.network(A)).toBe(made[0]);
@@ -89,15 +89,15 @@ describe('WebVideoPlayerFactory warm-up', () => {
       const dropped = (player: WebVideoPlayer) => vi.mocked(player.release).mock.calls.length > 0;
       videos.warm(A);
       videos.warm(B);
-      expect(dropped(made[0])).toBe(true);
+      expect(dropped(made[0]!)).toBe(true);
       expect(videos.network(A)).not.toBe(made[0]);
       videos.warm(null);
-      expect(dropped(made[1])).toBe(true);
+      expect(dropped(made[1]!)).toBe(true);
       videos.warm(A);
       vi.advanceTimersByTime(warmKeepMs - 1);
-      expect(dropped(made[3])).toBe(false);
+      expect(dropped(made[3]!)).toBe(false);
       vi.advanceTimersByTime(1);
-      expect(dropped(made[3])).toBe(true);
+      expect(dropped(made[3]!)).toBe(true);
       expect(videos.network(A)).not.toBe(made[3]);
     } finally {
       vi.useRealTimers();
