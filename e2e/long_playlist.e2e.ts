@@ -46,7 +46,16 @@ interface ShownGrid {
 /** What the grid has in the page: its rows with their tiles, where they are on the screen. */
 async function shownGrid(page: Page): Promise<ShownGrid> {
   return grid(page).evaluate(async (el) => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    // Just after a tab switch the new grid may not have its width yet: wait (a second at most) until its
+    // rows are laid out.
+    for (let i = 0; i < 60; i++) {
+      const row = el.querySelector('.dorvik-channel-row');
+      if (row !== null && row.getBoundingClientRect().height > 1) break;
+      await frame();
+    }
     const box = el.getBoundingClientRect();
     const rows = [...el.querySelectorAll<HTMLElement>('.dorvik-channel-row')].map((row) => {
       const rowBox = row.getBoundingClientRect();
