@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { PHONE } from './e2e/phone';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE } from './e2e/phone';
 
 // Ports and the bundle folder can be moved, so that two runs on one machine don't meet.
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 18090);
@@ -30,15 +30,8 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: CHROMIUM,
+      args: CHROMIUM_ARGS,
     },
   },
   projects: [{ name: 'phone' }],

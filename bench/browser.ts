@@ -20,7 +20,7 @@ export const BACKEND_PORT_BASE = Number(process.env.BENCH_BACKEND_PORT ?? 19090)
 export const APP_PORT_BASE = Number(process.env.BENCH_APP_PORT ?? 15173);
 export const BENCH_OUT_DIR = process.env.BENCH_OUT_DIR ?? '.cache/dist-bench';
 
-import { PHONE } from '../e2e/phone';
+import { CHROMIUM, CHROMIUM_ARGS, PHONE } from '../e2e/phone';
 
 export { PHONE };
 
@@ -144,14 +144,9 @@ export async function startAppServers(options: AppServerOptions): Promise<AppSer
 /** Debian's Chromium, headless, with the browser tests' arguments. */
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.BENCH_CHROMIUM ?? '/usr/bin/chromium',
+    executablePath: process.env.BENCH_CHROMIUM ?? CHROMIUM,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       // No name resolves to anything but loopback, so nothing leaves the machine; unlike request routing in
       // the driver, this costs the measured requests nothing.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',

@@ -12,3 +12,14 @@ export const PHONE = {
   locale: 'ru-RU',
   serviceWorkers: 'block',
 } satisfies BrowserContextOptions;
+
+/** Debian's Chromium, and the arguments that keep it from reaching out to the network by itself. */
+export const CHROMIUM = '/usr/bin/chromium';
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

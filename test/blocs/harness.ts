@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { settleWrites, startWorld } from '../support/world';
 import type { World } from '../support/world';
+import type { Channel } from '../../src/models/playlist';
 
 export { run, show } from './collect';
 export { SERVER_CONNECT, requestsTo, settleWrites } from '../support/world';
@@ -41,4 +42,22 @@ export async function signIn(env: World, login: 'demo' | 'guest' = 'demo'): Prom
   const { demo } = env.backend;
   await env.repository().auth(login, login === 'demo' ? demo.password : demo.guestPassword);
   await settleWrites();
+}
+
+/**
+ * The file's world with the paid demo account signed in once and its playlist read; gives a lookup of the
+ * playlist's channels by id. `onStart` receives the world when it has started.
+ */
+export function withDemoPlaylist(onStart: (env: World) => void = () => undefined): (id: number) => Channel {
+  let channels: readonly Channel[] = [];
+  withEnv(async (started) => {
+    onStart(started);
+    await signIn(started);
+    channels = (await started.repository().getPlaylist()).channels;
+  });
+  return (id) => {
+    const found = channels.find((c) => c.id === id);
+    if (found === undefined) throw new Error(`no demo channel ${id}`);
+    return found;
+  };
 }

@@ -4,27 +4,14 @@ import { ChannelBloc } from '../../../src/blocs/channel/channel_bloc';
 import { LoadChannel } from '../../../src/blocs/channel/channel_event';
 import { ChannelLoaded, ChannelState } from '../../../src/blocs/channel/channel_state';
 
-import type { Channel } from '../../../src/models/playlist';
 import type { HttpClient, HttpReply } from '../../../src/platform/http/HttpClient';
 import { DorvikRepository } from '../../../src/repository';
 
-import { run, show, signIn, withEnv } from '../harness';
+import { run, show, signIn, withDemoPlaylist } from '../harness';
 import type { Env } from '../harness';
 
 let env: Env;
-let channels: readonly Channel[];
-
-withEnv(async (started) => {
-  env = started;
-  await signIn(env);
-  channels = (await env.repository().getPlaylist()).channels;
-});
-
-function channel(id: number): Channel {
-  const found = channels.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no demo channel ${id}`);
-  return found;
-}
+const channel = withDemoPlaylist((started) => (env = started));
 
 const PLAY = '/api/channel/play';
 const LOAD_ERROR = 'Произошла ошибка при загрузке';

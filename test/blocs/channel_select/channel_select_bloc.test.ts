@@ -4,25 +4,9 @@ import { ChannelSelectBloc } from '../../../src/blocs/channel_select/channel_sel
 import { SelectChannel } from '../../../src/blocs/channel_select/channel_select_event';
 import { ChannelSelected } from '../../../src/blocs/channel_select/channel_select_state';
 
-import type { Channel } from '../../../src/models/playlist';
+import { run, withDemoPlaylist } from '../harness';
 
-import { run, signIn, withEnv } from '../harness';
-import type { Env } from '../harness';
-
-let env: Env;
-let channels: readonly Channel[];
-
-withEnv(async (started) => {
-  env = started;
-  await signIn(env);
-  channels = (await env.repository().getPlaylist()).channels;
-});
-
-function channel(id: number): Channel {
-  const found = channels.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no demo channel ${id}`);
-  return found;
-}
+const channel = withDemoPlaylist();
 
 describe('ChannelSelectBloc', () => {
   it('delivers each selection, the same channel twice included', async () => {

@@ -7,23 +7,11 @@ import { CurrentFavoriteState, FavoriteState } from '../../../src/blocs/favorite
 import { Playlist } from '../../../src/models/playlist';
 import type { Channel } from '../../../src/models/playlist';
 
-import { requestsTo, run, show, signIn, withEnv } from '../harness';
+import { requestsTo, run, show, signIn, withDemoPlaylist } from '../harness';
 import type { Env } from '../harness';
 
 let env: Env;
-let channels: readonly Channel[];
-
-withEnv(async (started) => {
-  env = started;
-  await signIn(env);
-  channels = (await env.repository().getPlaylist()).channels;
-});
-
-function channel(id: number): Channel {
-  const found = channels.find((c) => c.id === id);
-  if (found === undefined) throw new Error(`no demo channel ${id}`);
-  return found;
-}
+const channel = withDemoPlaylist((started) => (env = started));
 
 const PLAYLIST = '/api/playlist/get';
 
