@@ -18,6 +18,7 @@ import { BrowserAppVersionService } from './app_version/browser';
 import { WebVideoPlayerFactory } from './video/browser';
 import { BrowserScreenOrientation } from './orientation/browser';
 import { BrowserSystemBars } from './system_bars/browser';
+import { BrowserSqliteEngine, databasesPath as browserDatabasesPath } from './sqlite/browser';
 import { BrowserKeepAwake } from './keep_awake/browser';
 
 /** Delays making the real sign-in object until the first sign-in. */
@@ -88,6 +89,5 @@ export async function loadSqlite(): Promise<{ engine: SqliteEngine; databasesPat
     const native = await import('./sqlite/capacitor');
     return { engine: new native.CapacitorSqliteEngine(), databasesPath: native.databasesPath };
   }
-  const wasm = await import('./sqlite/browser');
-  return { engine: new wasm.BrowserSqliteEngine(), databasesPath: wasm.databasesPath };
+  return { engine: new BrowserSqliteEngine(), databasesPath: browserDatabasesPath };
 }
