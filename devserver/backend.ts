@@ -127,8 +127,8 @@ type Json = Record<string, unknown>;
 
 interface Reply {
   result?: Json;
-  /** The result already written as JSON (wins over `result`). */
-  resultJson?: string;
+  /** The whole ok envelope, already written and encoded (wins over `result`). */
+  okBody?: Buffer;
   setCookie?: string;
 }
 
@@ -417,7 +417,7 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
   let faults: FaultRule[] = [];
   let publicUrl = '';
   const channels = demoChannels(opts.channels);
-  const playlistReplies = new WeakMap<Account, { favourites: string; json: string }>();
+  const playlistReplies = new WeakMap<Account, { favourites: string; body: Buffer }>();
   const channelWithId = (id: number) => (Number.isInteger(id) ? channels[id - 1] : undefined);
   const media: Media = startMedia({ generate: opts.streams ?? false, quiet, cacheDir: opts.streamCacheDir });
 
@@ -469,11 +469,11 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     },
     '/api/playlist/get': (req) => {
       const { account } = needSession(req);
-      // Written once per account and set of favourites, as a real server would cache it: writing 20,000
-      // channels anew took longer than the client's reading of them.
+      // Written and encoded once per account and set of favourites, as a real server would cache it: writing
+      // 20,000 channels anew took longer than the client's reading of them.
       const favourites = [...account.favourites].sort((a, b) => a - b).join(',');
       const cached = playlistReplies.get(account);
-      if (cached?.favourites === favourites) return { resultJson: cached.json };
+      if (cached?.favourites === favourites) return { okBody: cached.body };
       const list = channels.map((c) => ({
         id: c.id,
         title: c.title,
@@ -484,8 +484,9 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
         free_with_ad: c.freeWithAd,
       }));
       const json = JSON.stringify({ categories: CATEGORIES.map((c) => ({ ...c })), channels: list });
-      playlistReplies.set(account, { favourites, json });
-      return { resultJson: json };
+      const body = Buffer.from(`{"status":"ok","message":"","result":${json}}`, 'utf8');
+      playlistReplies.set(account, { favourites, body });
+      return { okBody: body };
     },
     '/api/user/channel/add': (req, body) => {
       const { account } = needSession(req);
@@ -650,8 +651,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<Backend> 
     try {
       const reply = found.handler(req, body, url.searchParams, found.rest);
       const headers: Record<string, string> = reply.setCookie ? { 'set-cookie': reply.setCookie } : {};
-      if (reply.resultJson !== undefined) {
-        sendText(res, 200, `{"status":"ok","message":"","result":${reply.resultJson}}`, headers);
+      if (reply.okBody !== undefined) {
+        sendBytes(res, 200, reply.okBody, { 'content-type': 'application/json; charset=utf-8', ...headers });
       } else {
         sendJson(res, 200, { status: 'ok', message: '', result: reply.result ?? {} }, headers);
       }
