@@ -57,7 +57,9 @@ export class BrowserHttpClient implements HttpClient {
     if (upstreamError !== null) throw new ProtocolError("The backend's reply could not be read");
     let body: Uint8Array;
     try {
-      body = new Uint8Array(await response.arrayBuffer());
+      // By way of a blob: Chromium then assembles the bytes off the main thread, where arrayBuffer() held
+      // it for 30 ms on a 4 MB playlist.
+      body = new Uint8Array(await (await response.blob()).arrayBuffer());
     } catch (e) {
       if (e instanceof TypeError) throw new SocketError('The connection failed', { cause: e });
       throw e;
