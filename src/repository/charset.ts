@@ -39,9 +39,13 @@ function latin1(bytes: Uint8Array): string {
   return text;
 }
 
+export function contentTypeOf(reply: HttpReply): string | null {
+  return reply.contentType ?? reply.headers['content-type'] ?? null;
+}
+
 /** The reply body as text, by the charset its content type names; ISO-8859-1 when it names none or an unknown one. */
 export function decodeBody(reply: HttpReply): string {
-  const charset = charsetOf(reply.contentType ?? reply.headers['content-type'] ?? null);
+  const charset = charsetOf(contentTypeOf(reply));
   if (charset === null || LATIN1.has(charset)) return latin1(reply.body);
   if (ASCII.has(charset)) {
     const bad = reply.body.findIndex((b) => b > 0x7f);

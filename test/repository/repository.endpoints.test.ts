@@ -221,3 +221,49 @@ describe('endpoint failures', () => {
     expect(playlist.equals(expected)).toBe(true);
   });
 });
+
+describe('a playlist reply read once', () => {
+  const raw = (body: string, contentType: string) => ({ kind: 'raw' as const, body, contentType });
+
+  it('gives every holder the playlist already read while the bytes stay the same, and reads a changed one', async () => {
+    await signIn();
+    const first = await repo.getPlaylist();
+    // Each holder has a repository of its own.
+    const again = await new DorvikRepository(new RebasingClient(world.backend.url)).getPlaylist();
+    expect(again).toBe(first);
+    await repo.favoritesManagement(7, true);
+    const changed = await repo.getPlaylist();
+    expect(changed).not.toBe(first);
+    expect(changed.channels.find((c) => c.id === 7)!.categories.split(',')).toContain('user');
+    expect(first.channels.find((c) => c.id === 7)!.categories.split(',')).not.toContain('user');
+  });
+
+  it('reads the same bytes anew under another charset', async () => {
+    const body = '{"status":"ok","result":{"categories":[{"title":"Кино","name":"all"}],"channels":[]}}';
+    const titles: string[] = [];
+    for (const contentType of [
+      'application/json; charset=utf-8',
+      'application/json',
+      'application/json; charset=utf-8',
+    ]) {
+      world.backend.addFault({ path: '/api/playlist/get', times: 1, fault: raw(body, contentType) });
+      titles.push((await repo.getPlaylist()).categories[0]!.title);
+    }
+    expect(titles).toEqual(['Кино', Buffer.from('Кино', 'utf8').toString('latin1'), 'Кино']);
+  });
+
+  it('keeps no playlist of a reply that could not be read', async () => {
+    const body = '{"status":"ok","result":{"categories":[],"channels":[{"id":"x"}]}}';
+    world.backend.addFault({ path: '/api/playlist/get', times: 2, fault: raw(body, 'application/json') });
+    const failures = [];
+    for (let i = 0; i < 2; i++)
+      failures.push(
+        await repo.getPlaylist().then(
+          () => null,
+          (e: unknown) => e,
+        ),
+      );
+    expect(failures[0]).toBeInstanceOf(Error);
+    expect(failures[1]).toBeInstanceOf((failures[0] as Error).constructor);
+  });
+});

@@ -1,4 +1,5 @@
 import { Bloc, noHandler } from '../bloc';
+import { frozenList } from '../../models/serializer/built';
 import type { DorvikRepository } from '../../repository';
 import type { Channel } from '../../models/playlist';
 import type { FavoriteEvent } from './favorite_event';
@@ -44,7 +45,7 @@ export class FavoriteBloc extends Bloc<FavoriteEvent, FavoriteState> {
 
   async updatePlaylist(): Promise<void> {
     const playlist = await this.repository.getPlaylist();
-    this.channels = Object.freeze([...playlist.channels]);
+    this.channels = frozenList(playlist.channels);
   }
 
   /** True when the first channel with this id has the favourites key at index 1 or later of its categories. */
