@@ -246,10 +246,10 @@ describe('selection and video', () => {
 
   it('hands the list it loads to the favourites holder, which then answers without a request', async () => {
     // The page's own playlist reply comes after the favourites holder has fetched its list, and brings news.
-    // The holder asks first, as it has no state to emit before its request; the button below shows that
-    // its request was not the one held back.
+    // The page asks first, as its holder sends the request before delivering the loading state; the button
+    // below shows that the holder's request was not the one held back.
     let open!: () => void;
-    world.backend.playlistGate = { at: 2, gate: new Promise<void>((resolve) => (open = resolve)) };
+    world.backend.playlistGate = { at: 1, gate: new Promise<void>((resolve) => (open = resolve)) };
     await world.open(5);
     await loadChannel();
     expect(favouriteButton()!.getAttribute('aria-pressed')).toBe('false');
