@@ -30,6 +30,7 @@ import { useNavigator } from '../widgets/navigator/navigator';
 import { messageBarRed, useMessageBar } from '../widgets/message_bar/message_bar';
 import { VideoPlayerScreen } from '../widgets/player_screen';
 import { derivedFrom } from '../widgets/derived';
+import { tabChannels } from '../widgets/channels_list';
 import { observeRectOrWindow, useLogoAllowed } from '../widgets/windowing';
 import { logoAddress } from '../widgets/logo_address';
 import { dorvikTvElementColor, material } from '../resource/colors';
@@ -45,28 +46,20 @@ const pictureFitProperty = '--dorvik-picture-fit';
 export const sessionEndedMessage = 'Ваша сессия стала неактивной (возможно превышено количество активных)';
 
 /**
- * The channels the player's list shows: those of the grid tab's category (a plain, case-sensitive search of
- * its key), and of those only the free ones (freeWithAd exactly 1) unless the subscription is paid.
+ * The channels the player's list shows: those of the grid tab's category (the tab's own list, a plain,
+ * case-sensitive search of its key), and of those only the free ones (freeWithAd exactly 1) unless the
+ * subscription is paid. Worked out once per playlist, tab and kind of subscription.
  */
 export function playerListChannels(
   channels: readonly Channel[],
   selectedCategory: SelectedCategory,
   user: User,
-): Channel[] {
-  return channels.filter(
-    (channel) =>
-      channel.categories.includes(selectedCategory.name) && (user.subscriptionPaid || channel.freeWithAd === 1),
-  );
-}
-
-/** `playerListChannels`, worked out once per playlist, tab and kind of subscription. */
-export function listedChannels(
-  channels: readonly Channel[],
-  selectedCategory: SelectedCategory,
-  user: User,
 ): readonly Channel[] {
-  const key = `${selectedCategory.name}\n${user.subscriptionPaid ? 'paid' : 'unpaid'}`;
-  return derivedFrom(channels, key, () => playerListChannels(channels, selectedCategory, user));
+  const tab = tabChannels(channels, selectedCategory);
+  if (user.subscriptionPaid) return tab;
+  return derivedFrom(channels, `${selectedCategory.name}\nunpaid`, () =>
+    tab.filter((channel) => channel.freeWithAd === 1),
+  );
 }
 
 export function PlayerPage({ arguments: args }: { arguments: PlayerPageArguments }) {
@@ -344,7 +337,7 @@ interface ListProps {
 function PlayerChannelList(props: ListProps) {
   const state = useBlocState(props.playlistBloc);
   if (!(state instanceof PlaylistLoaded)) return null;
-  const channels = listedChannels(state.channels, props.args.selectedCategory, props.args.user);
+  const channels = playerListChannels(state.channels, props.args.selectedCategory, props.args.user);
   return <ListEntries {...props} channels={channels} />;
 }
 
