@@ -168,6 +168,8 @@ export function createBackendProxy(options: BackendProxyOptions): Middleware {
         res.statusCode = reply.statusCode ?? 502;
         const type = reply.headers['content-type'];
         if (type !== undefined) res.setHeader('content-type', type);
+        const length = reply.headers['content-length'];
+        if (length !== undefined) res.setHeader('content-length', length);
         const setCookie = reply.headers['set-cookie'];
         if (setCookie !== undefined && setCookie.length > 0) res.setHeader('x-app-set-cookie', setCookie.join(','));
         reply.on('error', () => res.destroy());

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../devserver/backend';
 import { createBackendProxy } from '../../server/backendProxy';
-import { BrowserHttpClient } from '../../src/platform/http/browser';
+import { BrowserHttpClient, LARGE_BODY_BYTES } from '../../src/platform/http/browser';
 import net from 'node:net';
 import { ProtocolError, SocketError } from '../../src/platform/http/HttpClient';
 import { NodeHttpClient } from '../../src/platform/http/node';
@@ -109,6 +109,20 @@ describe('BrowserHttpClient through the proxy', () => {
     expect(reply.headers['set-cookie']).toBe('a=1; Path=/,b=2');
     expect(reply.headers).not.toHaveProperty('x-app-set-cookie');
     expect(new TextDecoder().decode(reply.body)).toBe('{"status":"error","message":"x"}');
+  });
+
+  it.each([
+    ['a small body, read directly', 10],
+    ['a large body, read by way of a blob', LARGE_BODY_BYTES + 3],
+  ])('hands %s over byte for byte, with the length the backend announced', async (_name, size) => {
+    const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) % 256);
+    backend.addFault({
+      path: '/api/playlist/get',
+      fault: { kind: 'raw', body: bytes, contentType: 'application/json' },
+    });
+    const reply = await new BrowserHttpClient(appOrigin, API_BASE).post(API_BASE + '/api/playlist/get', {}, '{}');
+    expect(reply.headers['content-length']).toBe(String(size));
+    expect(Buffer.from(reply.body).equals(Buffer.from(bytes))).toBe(true);
   });
 
   it("drops the page's own cookie, origin and referer", async () => {

@@ -8,6 +8,17 @@ export const PROXY_PREFIX = '/__backend';
 
 const TO_PROXY: Record<string, string> = { cookie: 'x-app-cookie', 'user-agent': 'x-app-user-agent' };
 
+/** Bodies announced above this size are read by way of a blob. */
+export const LARGE_BODY_BYTES = 1024 * 1024;
+
+// A blob is filled outside the page, so the page's thread never copies a large body: arrayBuffer() held it
+// for 5 to 9 ms on a 4 MB playlist here (several times that on a phone), and for 30 ms while developer
+// tools watch the network. The price is that those tools can't show such a body; smaller ones, read
+// directly, they show.
+function large(response: globalThis.Response): boolean {
+  return Number(response.headers.get('content-length') ?? 0) > LARGE_BODY_BYTES;
+}
+
 export class BrowserHttpClient implements HttpClient {
   constructor(
     private readonly appOrigin: string = location.origin,
@@ -57,9 +68,7 @@ export class BrowserHttpClient implements HttpClient {
     if (upstreamError !== null) throw new ProtocolError("The backend's reply could not be read");
     let body: Uint8Array;
     try {
-      // By way of a blob: Chromium then assembles the bytes off the main thread, where arrayBuffer() held
-      // it for 30 ms on a 4 MB playlist.
-      body = new Uint8Array(await (await response.blob()).arrayBuffer());
+      body = new Uint8Array(await (large(response) ? (await response.blob()).arrayBuffer() : response.arrayBuffer()));
     } catch (e) {
       if (e instanceof TypeError) throw new SocketError('The connection failed', { cause: e });
       throw e;
