@@ -349,11 +349,13 @@ function ListEntries({ channels, selectBloc, args, listHidden, onTap }: ListProp
   const selection = useBlocState(selectBloc);
   const selectedId = selection instanceof ChannelSelected ? selection.channel.id : null;
   const scroller = useRef<HTMLDivElement | null>(null);
+  // Kept while the list is the same: a new key function makes the virtualizer lay out every entry again.
+  const entryKey = useCallback((index: number) => channels[index]?.id ?? index, [channels]);
   const entries = useVirtualizer({
     count: channels.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ENTRY_HEIGHT,
-    getItemKey: (index) => channels[index]?.id ?? index,
+    getItemKey: entryKey,
     overscan: OVERSCAN_ENTRIES,
     observeElementRect: observeRectOrWindow,
   });
