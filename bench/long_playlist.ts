@@ -7,7 +7,7 @@ import type { AppServers } from './browser';
 
 const SMALL = 24;
 const LARGE = 20_000;
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 /** Frames over which the grid is scrolled from its top to its bottom (about 5 s at 60 frames a second). */
 const SCROLL_FRAMES = 300;
 const TAB_SWITCHES = 3;
