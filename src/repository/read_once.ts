@@ -23,7 +23,7 @@ export function readOnce<T>(address: string, contentType: string | null, body: U
   return value;
 }
 
-/** Byte equality, four bytes a step where both views allow it: about a millisecond for 4 MB. */
+/** Byte equality, four bytes a step where both views allow it: about 2 ms for 4 MB. */
 export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
